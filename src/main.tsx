@@ -1,0 +1,20 @@
+import '@fontsource/manrope/300.css';
+import '@fontsource/manrope/400.css';
+import '@fontsource/manrope/600.css';
+import '@fontsource/manrope/700.css';
+import '@fontsource/manrope/800.css';
+import './styles.css';
+import { render } from 'preact';
+import { AppRun, MyApp } from './app';
+
+/** The entry: applies the look, starts the UI with MyApp as its root. */
+export function main(): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(__THEME_TOKENS__)) root.style.setProperty(name, value);
+  const run = new AppRun();
+  run.start();
+  if (__E2E__) void import('./e2e_hooks').then((m) => m.installE2eHooks(run));
+  render(<MyApp run={run} />, document.getElementById('app')!);
+}
+
+main();

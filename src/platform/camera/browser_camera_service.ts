@@ -1,0 +1,306 @@
+import type { VNode } from 'preact';
+import type {
+  CameraConnection,
+  CameraDescription,
+  CameraService,
+  CapturedPhoto,
+  ConnectionOptions,
+} from '../../presentation/camera_screen/camera_service';
+import type {
+  CameraPlatform,
+  CameraTrackCapabilities,
+  FrameSource,
+  ImageCaptureLike,
+  StreamLike,
+  TrackLike,
+} from './camera_platform';
+import { cameraPreview } from './camera_preview';
+import { describeCameras, videoConstraints } from './list_cameras';
+
+/** JPEG quality of a still taken from the video frames: about what phone cameras write. */
+export const frameJpegQuality = 0.95;
+/** How long the torch burns before the frame is taken, so that exposure follows the light. */
+export const torchSettleMs = 400;
+
+/**
+ * The connection that holds the camera. The camera is one device for the whole page: a connection
+ * that starts opening takes it over from the one before.
+ */
+let cameraHolder: BrowserCameraConnection | undefined;
+
+function takeCamera(connection: BrowserCameraConnection): void {
+  const previous = cameraHolder;
+  cameraHolder = connection;
+  if (previous !== undefined && previous !== connection) previous.takenOver();
+}
+
+function leaveCamera(connection: BrowserCameraConnection): void {
+  if (cameraHolder === connection) cameraHolder = undefined;
+}
+
+/** The camera service over `getUserMedia`. */
+export class BrowserCameraService implements CameraService {
+  #flashAlways = false;
+  #captures = 0;
+  readonly #root = `/run/${randomToken()}/camera`;
+
+  constructor(private readonly platform: CameraPlatform) {}
+
+  async listCameras(): Promise<CameraDescription[]> {
+    const devices = this.platform.mediaDevices();
+    if (devices === undefined)
+      throw new DOMException('No camera access in this context', 'NotSupportedError');
+    return describeCameras(await devices.enumerateDevices());
+  }
+
+  createConnection(camera: CameraDescription, options: ConnectionOptions): CameraConnection {
+    return new BrowserCameraConnection(camera, options, this.platform, {
+      flashAlways: () => this.#flashAlways,
+      nextPhotoPath: (type) => {
+        this.#captures += 1;
+        return `${this.#root}/CAP_${this.#captures}.${type === 'image/png' ? 'png' : 'jpg'}`;
+      },
+    });
+  }
+
+  async setCaptureFlash(_mode: 'always'): Promise<void> {
+    this.#flashAlways = true;
+  }
+}
+
+interface ServiceSettings {
+  flashAlways(): boolean;
+  nextPhotoPath(type: string): string;
+}
+
+type ConnectionState = 'closed' | 'opening' | 'open' | 'lost' | 'released';
+
+function notOpen(): DOMException {
+  return new DOMException('The camera is not open', 'InvalidStateError');
+}
+
+class BrowserCameraConnection implements CameraConnection {
+  #state: ConnectionState = 'closed';
+  #opening: Promise<void> | undefined;
+  #releasing: Promise<void> | undefined;
+  #takenOver = false;
+  #stream: StreamLike | undefined;
+  #track: TrackLike | undefined;
+  #frames: FrameSource | undefined;
+  #imageCapture: ImageCaptureLike | undefined;
+  #photoFlash: Promise<boolean> | undefined;
+  #zoom: number | undefined;
+  #capturing = false;
+  readonly #onEnded = () => this.#lose();
+
+  constructor(
+    private readonly camera: CameraDescription,
+    _options: ConnectionOptions,
+    private readonly platform: CameraPlatform,
+    private readonly settings: ServiceSettings,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.#state === 'open';
+  }
+
+  open(): Promise<void> {
+    if (this.#opening !== undefined) return this.#opening;
+    if (this.#state === 'released') {
+      return Promise.reject(new DOMException('The connection was released', 'InvalidStateError'));
+    }
+    this.#opening = this.#open();
+    return this.#opening;
+  }
+
+  async #open(): Promise<void> {
+    this.#state = 'opening';
+    takeCamera(this);
+    let stream: StreamLike | undefined;
+    try {
+      const devices = this.platform.mediaDevices();
+      if (devices === undefined)
+        throw new DOMException('No camera access in this context', 'NotSupportedError');
+      stream = await devices.getUserMedia({ video: videoConstraints(this.camera), audio: false });
+      this.#checkStillWanted();
+      const track = stream.getVideoTracks()[0];
+      if (track === undefined) throw new DOMException('The camera gave no picture', 'NotFoundError');
+      const frames = await this.platform.startFrames(stream);
+      this.#stream = stream;
+      this.#frames = frames;
+      this.#checkStillWanted();
+      if (track.readyState === 'ended')
+        throw new DOMException('The camera stopped while opening', 'NotReadableError');
+      this.#track = track;
+      track.addEventListener('ended', this.#onEnded);
+      this.#state = 'open';
+    } catch (error) {
+      this.#frames?.dispose();
+      this.#frames = undefined;
+      this.#stream = undefined;
+      if (stream !== undefined) stopTracks(stream);
+      if (this.#state === 'opening') this.#state = 'closed';
+      leaveCamera(this);
+      throw error;
+    }
+  }
+
+  #checkStillWanted(): void {
+    if (this.#takenOver) throw new DOMException('Another connection took the camera', 'AbortError');
+  }
+
+  /** Another connection started opening: give the camera up. */
+  takenOver(): void {
+    if (this.#state === 'opening') this.#takenOver = true;
+    else if (this.#state === 'open') this.#lose();
+  }
+
+  async maxZoom(): Promise<number> {
+    if (!this.isOpen) throw notOpen();
+    return this.#zoomRange()?.max ?? 1.0;
+  }
+
+  async zoomTo(ratio: number): Promise<void> {
+    const range = this.#zoomRange();
+    if (!this.isOpen || range === undefined) return;
+    if (!Number.isFinite(ratio) || ratio < range.min || ratio > range.max) return;
+    try {
+      await this.#apply({ zoom: ratio });
+      this.#zoom = ratio;
+    } catch {
+      // A refused ratio leaves the zoom as it was.
+    }
+  }
+
+  capturePhoto(): Promise<CapturedPhoto> {
+    if (!this.isOpen) return Promise.reject(notOpen());
+    if (this.#capturing) {
+      return Promise.reject(new DOMException('Another capture is under way', 'InvalidStateError'));
+    }
+    this.#capturing = true;
+    return this.#capture().finally(() => {
+      this.#capturing = false;
+    });
+  }
+
+  async #capture(): Promise<CapturedPhoto> {
+    const blob = await this.#takeStill();
+    const path = this.settings.nextPhotoPath(blob.type);
+    let bytes: Promise<Uint8Array> | undefined;
+    return {
+      path,
+      loadBytes: () => {
+        bytes ??= blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+        return bytes;
+      },
+    };
+  }
+
+  /**
+   * Where the flash is wanted and the camera has a flash for stills, the camera's own photograph
+   * (a full-sensor JPEG on phones). Otherwise, or if that fails, the present video frame at full
+   * track size as JPEG, with the torch burning while it is taken where the camera has one.
+   */
+  async #takeStill(): Promise<Blob> {
+    const flash = this.settings.flashAlways();
+    if (flash && (await this.#hasPhotoFlash())) {
+      try {
+        return await this.#imageCapture!.takePhoto({ fillLightMode: 'flash' });
+      } catch {
+        if (!this.isOpen) throw notOpen();
+      }
+    }
+    const frames = this.#frames;
+    if (frames === undefined || !this.isOpen) throw notOpen();
+    if (!flash || this.#capabilities()?.torch !== true) return frames.grabJpeg(frameJpegQuality);
+    await this.#apply({ torch: true }).catch(() => {});
+    try {
+      await this.platform.sleep(torchSettleMs);
+      return await frames.grabJpeg(frameJpegQuality);
+    } finally {
+      if (this.isOpen) this.#apply({ torch: false }).catch(() => {});
+    }
+  }
+
+  #hasPhotoFlash(): Promise<boolean> {
+    this.#photoFlash ??= (async () => {
+      const track = this.#track;
+      if (track === undefined || this.platform.imageCapture === undefined) return false;
+      try {
+        this.#imageCapture = this.platform.imageCapture(track);
+        const capabilities = await this.#imageCapture.getPhotoCapabilities();
+        return capabilities.fillLightMode?.includes('flash') ?? false;
+      } catch {
+        return false;
+      }
+    })();
+    return this.#photoFlash;
+  }
+
+  /** Applies zoom or torch, keeping the asked size and the zoom already set. */
+  #apply(change: { zoom?: number; torch?: boolean }): Promise<void> {
+    const track = this.#track;
+    if (track === undefined) return Promise.reject(notOpen());
+    const zoom = change.zoom ?? this.#zoom;
+    const advanced: Record<string, unknown> = {};
+    if (zoom !== undefined) advanced.zoom = zoom;
+    if (change.torch !== undefined) advanced.torch = change.torch;
+    const { width, height } = videoConstraints(this.camera);
+    return track.applyConstraints({ width, height, advanced: [advanced as MediaTrackConstraintSet] });
+  }
+
+  #capabilities(): CameraTrackCapabilities | undefined {
+    try {
+      return this.#track?.getCapabilities?.() as CameraTrackCapabilities | undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  #zoomRange(): { min: number; max: number } | undefined {
+    const zoom = this.#capabilities()?.zoom;
+    if (zoom === undefined || !(zoom.max >= zoom.min)) return undefined;
+    return { min: zoom.min, max: zoom.max };
+  }
+
+  previewView(): VNode {
+    return cameraPreview(this.isOpen ? this.#stream : undefined);
+  }
+
+  release(): Promise<void> {
+    this.#releasing ??= (async () => {
+      await this.#opening?.catch(() => {});
+      this.#state = 'released';
+      this.#stopMedia();
+    })();
+    return this.#releasing;
+  }
+
+  /** The camera went away (unplugged, permission withdrawn, taken over): the connection is closed. */
+  #lose(): void {
+    if (this.#state !== 'open') return;
+    this.#state = 'lost';
+    this.#stopMedia();
+  }
+
+  #stopMedia(): void {
+    this.#track?.removeEventListener('ended', this.#onEnded);
+    this.#frames?.dispose();
+    if (this.#stream !== undefined) stopTracks(this.#stream);
+    this.#frames = undefined;
+    this.#stream = undefined;
+    this.#track = undefined;
+    this.#imageCapture = undefined;
+    leaveCamera(this);
+  }
+}
+
+function stopTracks(stream: StreamLike): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+function randomToken(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}

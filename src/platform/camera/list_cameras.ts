@@ -1,0 +1,67 @@
+import type { CameraDescription } from '../../presentation/camera_screen/camera_service';
+import type { DeviceInfoLike } from './camera_platform';
+
+type LensDirection = CameraDescription['lensDirection'];
+
+/**
+ * Turns `enumerateDevices` entries into camera descriptions, back-facing cameras first and otherwise
+ * in the platform's order.
+ *
+ * Before the camera permission is granted a browser may hide labels and ids, and with them which way
+ * each camera faces. The cameras are then described by facing alone ("back", and "front" when there
+ * is more than one), and a connection opens them by facing preference, so the first entry still
+ * means "the back camera" (on a device with one camera, whichever camera it has).
+ */
+export function describeCameras(devices: readonly DeviceInfoLike[]): CameraDescription[] {
+  const inputs = devices.filter((device) => device.kind === 'videoinput');
+  if (inputs.length === 0) return [];
+  const described = inputs.map((device) => ({ device, facing: facingOf(device) }));
+  const hidden = described.every(({ device, facing }) => facing === undefined && device.label === '');
+  if (hidden) {
+    const byFacing: CameraDescription[] = [{ name: 'back', lensDirection: 'back' }];
+    if (inputs.length > 1) byFacing.push({ name: 'front', lensDirection: 'front' });
+    return byFacing;
+  }
+  const cameras = described.map(({ device, facing }, index): CameraDescription => {
+    const lensDirection = facing ?? 'external';
+    const name = device.label !== '' ? device.label : `${lensDirection} ${index}`;
+    return device.deviceId !== ''
+      ? { name, lensDirection, deviceId: device.deviceId }
+      : { name, lensDirection };
+  });
+  // A stable sort: the back cameras keep their order (the main one is listed first by the platform).
+  return cameras.sort((a, b) => rank(a.lensDirection) - rank(b.lensDirection));
+}
+
+function rank(direction: LensDirection): number {
+  return direction === 'back' ? 0 : 1;
+}
+
+function facingOf(device: DeviceInfoLike): LensDirection | undefined {
+  let modes: readonly string[] = [];
+  try {
+    const capabilities = device.getCapabilities?.();
+    modes = capabilities?.facingMode ?? [];
+  } catch {
+    // Some browsers throw for devices they hide; the label may still tell.
+  }
+  if (modes.includes('environment')) return 'back';
+  if (modes.includes('user')) return 'front';
+  if (modes.includes('left') || modes.includes('right')) return 'external';
+  if (/\b(back|rear|environment)\b/i.test(device.label)) return 'back';
+  if (/\b(front|user|facetime)\b/i.test(device.label)) return 'front';
+  return undefined;
+}
+
+/** The video constraints that open the described camera: a preference, never a demand. */
+export function videoConstraints(camera: CameraDescription): MediaTrackConstraints {
+  const video: MediaTrackConstraints = { width: { ideal: 3840 }, height: { ideal: 2160 } };
+  if (camera.deviceId !== undefined && camera.deviceId !== '') {
+    video.deviceId = { ideal: camera.deviceId };
+  } else if (camera.lensDirection === 'back') {
+    video.facingMode = { ideal: 'environment' };
+  } else if (camera.lensDirection === 'front') {
+    video.facingMode = { ideal: 'user' };
+  }
+  return video;
+}

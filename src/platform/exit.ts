@@ -1,0 +1,4 @@
+/** Ending the application at once with an exit status. */
+export interface AppExit {
+  exit(status: number): void;
+}

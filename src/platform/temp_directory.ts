@@ -1,0 +1,91 @@
+/**
+ * The application's temporary directory: per run and in memory. Files are named by absolute
+ * paths and live only as long as the page; nothing of a participant is written to storage.
+ */
+export interface Directory {
+  readonly path: string;
+}
+
+export interface TemporaryDirectory {
+  /** The directory for this run. */
+  getTemporaryDirectory(): Promise<Directory>;
+  /** Writes a whole file, replacing any earlier content. Throws on a path outside the directory. */
+  writeFileSync(path: string, bytes: Uint8Array): void;
+  /** Reads a whole file; throws when there is none. */
+  readFileSync(path: string): Uint8Array;
+  exists(path: string): boolean;
+  /** An object URL showing the file (kept until `clear`); throws when there is no such file. */
+  objectUrl(path: string, type?: string): string;
+  /** Drops every file and revokes their URLs (the end of a run). */
+  clear(): void;
+}
+
+export class FileNotFoundError extends Error {
+  constructor(path: string) {
+    super(`No such file: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+/** In-memory temporary directory. The path is absolute and unique to this run. */
+export class MemoryTemporaryDirectory implements TemporaryDirectory {
+  readonly #files = new Map<string, Uint8Array>();
+  readonly #urls = new Map<string, string>();
+  readonly #root: string;
+
+  constructor(root = `/run/${randomToken()}/cache`) {
+    this.#root = root;
+  }
+
+  async getTemporaryDirectory(): Promise<Directory> {
+    return { path: this.#root };
+  }
+
+  writeFileSync(path: string, bytes: Uint8Array): void {
+    this.#check(path);
+    // Keep a copy of our own: the caller may reuse or transfer its buffer.
+    this.#files.set(path, bytes.slice());
+    const url = this.#urls.get(path);
+    if (url !== undefined) {
+      URL.revokeObjectURL(url);
+      this.#urls.delete(path);
+    }
+  }
+
+  readFileSync(path: string): Uint8Array {
+    const bytes = this.#files.get(path);
+    if (bytes === undefined) throw new FileNotFoundError(path);
+    return bytes.slice();
+  }
+
+  exists(path: string): boolean {
+    return this.#files.has(path);
+  }
+
+  objectUrl(path: string, type = 'image/png'): string {
+    const known = this.#urls.get(path);
+    if (known !== undefined) return known;
+    const bytes = this.#files.get(path);
+    if (bytes === undefined) throw new FileNotFoundError(path);
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    this.#urls.set(path, url);
+    return url;
+  }
+
+  clear(): void {
+    for (const url of this.#urls.values()) URL.revokeObjectURL(url);
+    this.#urls.clear();
+    this.#files.clear();
+  }
+
+  #check(path: string): void {
+    const inside = path.startsWith(`${this.#root}/`) && !path.slice(this.#root.length).split('/').includes('..');
+    if (!inside) throw new Error(`Path outside the temporary directory: ${path}`);
+  }
+}
+
+function randomToken(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}

@@ -1,0 +1,182 @@
+import { photoPaths } from '../../globals';
+import { appHandle } from '../../toolkit/app_handle';
+import { AssetImage } from '../../toolkit/asset_image';
+import type { ScreenContext } from '../../toolkit/navigation';
+import { showCustomSnackbar } from '../../utils/utils';
+import { CameraPreviewPage } from '../camera_screen/camera_preview';
+import type { CameraDescription } from '../camera_screen/camera_service';
+import { brandTeal, materialRed, transparent } from '../colors';
+import { CustomAppbar } from '../widgets/appbar';
+import { PrimaryButton } from '../widgets/primary_button';
+
+/** What an eye photo screen is created with. */
+export interface EyePhotoScreenProps {
+  /** The camera the camera page opens; absent after a crop hand-off until the lookup finishes. */
+  camera?: CameraDescription;
+  /** Absolute path of the cropped photo; absent until a photo exists. */
+  imagePath?: string;
+}
+
+/** The points where the right-eye and the left-eye screens differ. */
+export interface EyeSide {
+  readonly isRightEye: boolean;
+  readonly titleWithout: string;
+  readonly titleWith: string;
+  readonly examplePicture: string;
+  readonly splashColor: number;
+  /** "Continue": the next screen along the road. */
+  readonly next: (state: EyePhotoState) => void;
+}
+
+export const noCameraFound = () => showCustomSnackbar(materialRed, 'No camera found', 'Error');
+
+/**
+ * The state of an eye photo screen. Creating it with a photo writes the eye's path slot at once,
+ * then looks the first camera up again without waiting.
+ */
+export class EyePhotoState {
+  camera: CameraDescription | undefined;
+  readonly imagePath: string | undefined;
+  /** The camera lookup under way or last finished. */
+  #lookup: Promise<void> | undefined;
+  #lookupFailed = false;
+
+  constructor(
+    props: EyePhotoScreenProps,
+    readonly side: EyeSide,
+    readonly ctx: ScreenContext,
+  ) {
+    this.camera = props.camera;
+    this.imagePath = props.imagePath;
+    if (this.imagePath !== undefined) {
+      if (side.isRightEye) photoPaths.rightEyeImagePath = this.imagePath;
+      else photoPaths.leftEyeImagePath = this.imagePath;
+      void this.cameraInitialize().catch(() => {});
+    }
+  }
+
+  get hasPhoto(): boolean {
+    return this.imagePath !== undefined;
+  }
+
+  /** Sets `camera` to the first listed camera. Does not redraw. */
+  cameraInitialize(): Promise<void> {
+    const lookup = (async () => {
+      try {
+        const cameras = await this.ctx.services.camera.listCameras();
+        this.#lookupFailed = false;
+        if (cameras[0] !== undefined) this.camera = cameras[0];
+      } catch (error) {
+        this.#lookupFailed = true;
+        throw error;
+      }
+    })();
+    this.#lookup = lookup;
+    return lookup;
+  }
+
+  /**
+   * The camera to hand on: waits for a lookup still running, looks up again after a failed one,
+   * and shows "No camera found" when there is none.
+   */
+  async cameraForNextStep(): Promise<CameraDescription | undefined> {
+    if (this.camera === undefined && this.#lookup !== undefined) await this.#lookup.catch(() => {});
+    if (this.camera === undefined && (this.#lookupFailed || this.#lookup === undefined)) {
+      await this.cameraInitialize().catch(() => {});
+    }
+    if (this.camera === undefined) noCameraFound();
+    return this.camera;
+  }
+
+  readonly onTakePhoto = (): void => {
+    if (this.camera === undefined) {
+      noCameraFound();
+      return;
+    }
+    this.ctx.navigator.push(new CameraPreviewPage({ camera: this.camera, isRightEye: this.side.isRightEye }));
+  };
+
+  readonly onUseDifferent = async (): Promise<void> => {
+    try {
+      await this.cameraInitialize();
+    } catch {
+      return;
+    }
+    this.onTakePhoto();
+  };
+
+  readonly onContinue = (): void => this.side.next(this);
+}
+
+export function EyePhotoView({ state }: { state: EyePhotoState }) {
+  const { side, ctx } = state;
+  const hasPhoto = state.hasPhoto;
+  const splash = side.splashColor;
+  const buttonWidth = appHandle.screenSize.value.width * 0.9;
+  return (
+    <div class="eye-screen">
+      <CustomAppbar
+        title={hasPhoto ? side.titleWith : side.titleWithout}
+        exitOnBack={side.isRightEye}
+        context={ctx}
+      />
+      <div class="eye-body">
+        <div class="eye-picture">
+          {hasPhoto ? (
+            <img
+              class="eye-photo"
+              data-testid="eye-photo"
+              alt={side.titleWith}
+              src={ctx.services.tempDir.objectUrl(state.imagePath!)}
+            />
+          ) : (
+            <AssetImage name={side.examplePicture} testId="eye-example" />
+          )}
+        </div>
+        {!hasPhoto && (
+          <p class="eye-instruction">
+            Make sure your eye is wide open and the
+            <br />
+            picture is clear
+          </p>
+        )}
+        <div class="eye-buttons">
+          {hasPhoto ? (
+            <>
+              <PrimaryButton
+                child="Use different one"
+                onPressed={state.onUseDifferent}
+                color={transparent}
+                labelColor={brandTeal}
+                border={{ width: 1, color: brandTeal }}
+                width={buttonWidth}
+                height={60}
+                borderRadius={20}
+                splashColor={splash}
+              />
+              <PrimaryButton
+                child="Continue"
+                onPressed={state.onContinue}
+                color={brandTeal}
+                width={buttonWidth}
+                height={60}
+                borderRadius={20}
+                splashColor={splash}
+              />
+            </>
+          ) : (
+            <PrimaryButton
+              child="Take Eye Photo"
+              onPressed={state.onTakePhoto}
+              color={brandTeal}
+              width={buttonWidth}
+              height={60}
+              borderRadius={20}
+              splashColor={splash}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { argbToCss } from '../../toolkit/color';
+import { ChevronLeftIcon } from '../../toolkit/icons';
+import type { ScreenContext } from '../../toolkit/navigation';
+import { brandTeal } from '../colors';
+
+export interface CustomAppbarProps {
+  title: string;
+  /** True: the back control ends the application; false: it closes the present screen. */
+  exitOnBack: boolean;
+  context: ScreenContext;
+}
+
+/** The header of the eye photo screens: a boxed back control and the title. */
+export function CustomAppbar({ title, exitOnBack, context }: CustomAppbarProps) {
+  const onBack = () => {
+    if (exitOnBack) context.services.exit.exit(0);
+    else context.navigator.pop();
+  };
+  return (
+    <header class="appbar">
+      <div class="appbar-leading">
+        <button
+          type="button"
+          class="appbar-back"
+          aria-label={exitOnBack ? 'Exit' : 'Back'}
+          data-testid="appbar-back"
+          onClick={onBack}
+        >
+          <ChevronLeftIcon size={22} color={argbToCss(brandTeal)} />
+        </button>
+      </div>
+      <h1 class="appbar-title">{title}</h1>
+    </header>
+  );
+}

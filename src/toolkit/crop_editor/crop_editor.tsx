@@ -1,0 +1,409 @@
+/**
+ * The crop editor: the photo lies zoomable and movable under a crop area with four corner handles;
+ * its controller's trigger cuts the chosen pixels out and hands them over as PNG bytes.
+ *
+ * Decoding and cropping run in a worker; this view shows a display copy of the decoded picture.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { argbToCss } from '../color';
+import type { CropController } from './crop_controller';
+import {
+  applyGesture,
+  applyWheel,
+  type Corner,
+  cornerPoint,
+  corners,
+  cropValues,
+  defaultZoomCheck,
+  dragCorner,
+  type EditorState,
+  fittedBox,
+  initialState,
+  type Layout,
+  makeLayout,
+  type Point,
+  type Rect,
+} from './geometry';
+import { paintEditor } from './paint';
+import { type DecodedPhoto, type PhotoWorker, startPhotoWorker } from './photo_worker';
+
+export interface CropEditorProps {
+  /** The encoded photo. Decoded once, when the editor is first shown. */
+  image: Uint8Array;
+  controller: CropController;
+  /** Called once after decoding with the editor's area and the photo's displayed box; gives the crop area. */
+  initialAreaBuilder: (viewport: Rect, imageRect: Rect) => Rect;
+  /** Receives the PNG bytes of each crop. */
+  onCropped: (png: Uint8Array) => void;
+  /** Whether the photo can be zoomed and moved. */
+  interactive?: boolean;
+  /** The zoom check: true when a requested zoom may be applied. */
+  willUpdateScale?: (z: number) => boolean;
+  /** ARGB colour of the veil outside the crop area. */
+  maskColor?: number;
+  /** Corner radius of the veil's clear window (display only). */
+  radius?: number;
+  /** ARGB colour of the corner handles' dots. */
+  cornerDotColor?: number;
+  /** ARGB colour behind the photo. */
+  baseColor?: number;
+  /** Starts the worker that decodes and crops; replaceable in tests. */
+  startWorker?: () => PhotoWorker;
+}
+
+/** The editor's settings when none are given. */
+export const cropEditorDefaults = {
+  interactive: true,
+  willUpdateScale: defaultZoomCheck,
+  maskColor: 0x64ffffff,
+  radius: 20,
+  cornerDotColor: 0xff2196f3,
+  baseColor: 0xff0d47a1,
+} as const;
+
+/** The longer side of the display copy of the photo. */
+const previewMax = 3072;
+const handleBox = 32;
+const handleDot = 16;
+
+interface Model {
+  layout: Layout | null;
+  state: EditorState | null;
+  photo: DecodedPhoto | null;
+}
+
+interface Gesture {
+  startZoom: number;
+  startSpan: number;
+  lastFocal: Point;
+}
+
+interface HandleDrag {
+  pointerId: number;
+  corner: Corner;
+  startArea: Rect;
+  startPoint: Point;
+}
+
+export function CropEditor(props: CropEditorProps): JSX.Element {
+  const settings = { ...cropEditorDefaults, ...definedOnly(props) };
+  const latest = useRef(settings);
+  latest.current = settings;
+
+  const hostRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const spinnerRef = useRef<SVGSVGElement>(null);
+  const model = useRef<Model>({ layout: null, state: null, photo: null });
+  const workerRef = useRef<PhotoWorker | null>(null);
+  const pointers = useRef(new Map<number, Point>());
+  const gesture = useRef<Gesture | null>(null);
+  const drag = useRef<HandleDrag | null>(null);
+  const frame = useRef(0);
+
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const [photo, setPhoto] = useState<DecodedPhoto | null>(null);
+  const [, setTick] = useState(0);
+
+  const redraw = () => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      setTick((t) => t + 1);
+    });
+  };
+
+  const update = (next: EditorState) => {
+    if (next === model.current.state) return;
+    model.current.state = next;
+    redraw();
+  };
+
+  // Size of the editor's area.
+  useLayoutEffect(() => {
+    const host = hostRef.current!;
+    const measure = () => {
+      const w = host.clientWidth;
+      const h = host.clientHeight;
+      setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(host);
+    return () => observer.disconnect();
+  }, []);
+
+  // Decoding, once; the worker lives as long as the editor and the crops it started.
+  useEffect(() => {
+    const worker = (latest.current.startWorker ?? startPhotoWorker)();
+    workerRef.current = worker;
+    let alive = true;
+    worker.decode(latest.current.image, previewMax).then(
+      (decoded) => {
+        if (alive) setPhoto(decoded);
+        else decoded.preview.close();
+      },
+      () => {
+        // An undecodable photo leaves the progress circle showing; a trigger delivers nothing.
+      },
+    );
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame.current);
+      worker.dispose();
+      model.current.photo?.preview.close();
+    };
+  }, []);
+
+  // Layout, once both the picture and the editor's size are known.
+  useLayoutEffect(() => {
+    const m = model.current;
+    if (m.layout || !photo || !size || size.w <= 0 || size.h <= 0) return;
+    const layout = makeLayout(size.w, size.h, photo.width, photo.height);
+    const fitted = fittedBox(layout);
+    const viewport: Rect = { left: 0, top: 0, right: size.w, bottom: size.h };
+    const imageRect: Rect = {
+      left: fitted.left,
+      top: fitted.top,
+      right: fitted.left + fitted.width,
+      bottom: fitted.top + fitted.height,
+    };
+    const area = latest.current.initialAreaBuilder(viewport, imageRect);
+    m.layout = layout;
+    m.photo = photo;
+    m.state = initialState(layout, area, (z) => latest.current.willUpdateScale(z));
+    setTick((t) => t + 1);
+  }, [photo, size]);
+
+  // The trigger.
+  useEffect(
+    () =>
+      props.controller.attach(() => {
+        const { layout, state } = model.current;
+        const worker = workerRef.current;
+        if (!layout || !state || !worker) return;
+        worker.crop(cropValues(layout, state)).then((png) => {
+          if (png) latest.current.onCropped(png);
+        });
+      }),
+    [props.controller],
+  );
+
+  // Spinner rotation (Web Animations, so no style sheet is needed).
+  const decoding = !model.current.state;
+  useEffect(() => {
+    const el = spinnerRef.current;
+    if (!decoding || !el || typeof el.animate !== 'function') return;
+    const anim = el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+      duration: 1000,
+      iterations: Number.POSITIVE_INFINITY,
+    });
+    return () => anim.cancel();
+  }, [decoding]);
+
+  // Painting.
+  const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || !size) return;
+    const pw = Math.max(1, Math.round(size.w * dpr));
+    const ph = Math.max(1, Math.round(size.h * dpr));
+    if (canvas.width !== pw) canvas.width = pw;
+    if (canvas.height !== ph) canvas.height = ph;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const { state, photo: shown } = model.current;
+    paintEditor(ctx, {
+      vw: size.w,
+      vh: size.h,
+      dpr,
+      baseColor: settings.baseColor,
+      maskColor: settings.maskColor,
+      radius: settings.radius,
+      photo: state && shown ? { image: shown.preview, d: state.d, c: state.c } : null,
+    });
+  });
+
+  const local = (e: { clientX: number; clientY: number }): Point => {
+    const r = hostRef.current!.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  };
+
+  const startGesture = () => {
+    const state = model.current.state;
+    const pts = [...pointers.current.values()];
+    if (!state || pts.length === 0) {
+      gesture.current = null;
+      return;
+    }
+    gesture.current = { startZoom: state.s, startSpan: span(pts), lastFocal: centroid(pts) };
+  };
+
+  // Wheel zoom about the pointer; registered by hand so that the page does not scroll.
+  useEffect(() => {
+    const host = hostRef.current!;
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      const { layout, state } = model.current;
+      if (!layout || !state || !latest.current.interactive) return;
+      update(applyWheel(layout, state, e.deltaY, local(e), (z) => latest.current.willUpdateScale(z)));
+    };
+    host.addEventListener('wheel', onWheel, { passive: false });
+    return () => host.removeEventListener('wheel', onWheel);
+  }, []);
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (!model.current.state || !settings.interactive) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    hostRef.current!.setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, local(e));
+    startGesture();
+  };
+
+  const onPointerMove = (e: PointerEvent) => {
+    if (drag.current?.pointerId === e.pointerId) {
+      moveHandle(e);
+      return;
+    }
+    if (!pointers.current.has(e.pointerId)) return;
+    pointers.current.set(e.pointerId, local(e));
+    const g = gesture.current;
+    const { layout, state } = model.current;
+    if (!g || !layout || !state) return;
+    const pts = [...pointers.current.values()];
+    const focal = centroid(pts);
+    const scale = pts.length >= 2 && g.startSpan > 0 ? span(pts) / g.startSpan : 1;
+    const delta = { x: focal.x - g.lastFocal.x, y: focal.y - g.lastFocal.y };
+    g.lastFocal = focal;
+    update(
+      applyGesture(layout, state, g.startZoom, scale, focal, delta, (z) => latest.current.willUpdateScale(z)),
+    );
+  };
+
+  const onPointerEnd = (e: PointerEvent) => {
+    if (drag.current?.pointerId === e.pointerId) {
+      drag.current = null;
+      return;
+    }
+    if (!pointers.current.delete(e.pointerId)) return;
+    startGesture();
+  };
+
+  const onHandleDown = (corner: Corner) => (e: PointerEvent) => {
+    e.stopPropagation();
+    const state = model.current.state;
+    if (!state || drag.current) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    hostRef.current!.setPointerCapture?.(e.pointerId);
+    drag.current = { pointerId: e.pointerId, corner, startArea: { ...state.c }, startPoint: local(e) };
+  };
+
+  const moveHandle = (e: PointerEvent) => {
+    const h = drag.current!;
+    const state = model.current.state;
+    if (!state) return;
+    const p = local(e);
+    const c = dragCorner(h.startArea, state.d, h.corner, p.x - h.startPoint.x, p.y - h.startPoint.y);
+    update({ ...state, c });
+  };
+
+  const state = model.current.state;
+  return (
+    <div
+      ref={hostRef}
+      class="crop-editor"
+      data-state={state ? 'ready' : 'decoding'}
+      style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none', userSelect: 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <canvas
+        ref={canvasRef}
+        style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block' }}
+      />
+      {state ? (
+        corners.map((corner) => {
+          const p = cornerPoint(state.c, corner);
+          return (
+            <div
+              key={corner}
+              class="crop-editor-handle"
+              data-corner={corner}
+              onPointerDown={onHandleDown(corner)}
+              style={{
+                position: 'absolute',
+                left: `${p.x - handleBox / 2}px`,
+                top: `${p.y - handleBox / 2}px`,
+                width: `${handleBox}px`,
+                height: `${handleBox}px`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                touchAction: 'none',
+              }}
+            >
+              <div
+                style={{
+                  width: `${handleDot}px`,
+                  height: `${handleDot}px`,
+                  borderRadius: '50%',
+                  background: argbToCss(settings.cornerDotColor),
+                }}
+              />
+            </div>
+          );
+        })
+      ) : (
+        <svg
+          ref={spinnerRef}
+          class="crop-editor-progress"
+          role="progressbar"
+          aria-label="Loading"
+          width="40"
+          height="40"
+          viewBox="0 0 40 40"
+          style={{ position: 'absolute', left: '50%', top: '50%', margin: '-20px 0 0 -20px' }}
+        >
+          <circle
+            cx="20"
+            cy="20"
+            r="16"
+            fill="none"
+            stroke="#ffffff"
+            stroke-width="4"
+            stroke-linecap="round"
+            stroke-dasharray="75 26"
+          />
+        </svg>
+      )}
+    </div>
+  );
+}
+
+function centroid(pts: Point[]): Point {
+  let x = 0;
+  let y = 0;
+  for (const p of pts) {
+    x += p.x;
+    y += p.y;
+  }
+  return { x: x / pts.length, y: y / pts.length };
+}
+
+/** Mean distance of the pointers from their centroid. */
+function span(pts: Point[]): number {
+  if (pts.length < 2) return 0;
+  const c = centroid(pts);
+  let sum = 0;
+  for (const p of pts) sum += Math.hypot(p.x - c.x, p.y - c.y);
+  return sum / pts.length;
+}
+
+/** The props that are set, so that undefined ones leave the defaults in place. */
+function definedOnly(props: CropEditorProps) {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(props)) if (v !== undefined) out[k] = v;
+  return out as unknown as CropEditorProps;
+}

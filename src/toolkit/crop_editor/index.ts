@@ -1,0 +1,5 @@
+export { CropController } from './crop_controller';
+export { CropEditor, type CropEditorProps, cropEditorDefaults } from './crop_editor';
+export { chosenOrientation, jpegOrientation, orientationTransform, readExifOrientation } from './exif';
+export * from './geometry';
+export type { DecodedPhoto, PhotoWorker } from './photo_worker';

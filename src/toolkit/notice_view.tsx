@@ -1,0 +1,81 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { easeOutCircCss } from './animation';
+import { appHandle } from './app_handle';
+import { argbToCss } from './color';
+import { type NoticePhase, type NoticeQueue, noticeTiming } from './notices';
+
+const hiddenBelow = 'translateY(calc(100% + 24px))';
+
+const phaseMotion: Record<NoticePhase, { from: string; to: string; ms: number; easing: string }> = {
+  entering: { from: hiddenBelow, to: 'translateY(0)', ms: noticeTiming.slideInMs, easing: easeOutCircCss },
+  shown: { from: 'translateY(0)', to: 'translateY(0)', ms: 0, easing: 'linear' },
+  exiting: { from: 'translateY(0)', to: hiddenBelow, ms: noticeTiming.slideOutMs, easing: easeOutCircCss },
+  dismissing: { from: 'translateY(0)', to: hiddenBelow, ms: noticeTiming.swipeOffMs, easing: 'ease-out' },
+};
+
+/** The overlay's notice banner, floating at the bottom above the keyboard and every screen. */
+export function NoticeHost({ queue = appHandle.notices }: { queue?: NoticeQueue }) {
+  const active = queue.current.value;
+  const inset = appHandle.keyboardInset.value;
+  const ref = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const dragY = useRef(0);
+
+  const phase = active?.phase;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !phase) return;
+    const motion = phaseMotion[phase];
+    const from = phase === 'dismissing' ? `translateY(${dragY.current}px)` : motion.from;
+    el.style.transform = motion.to;
+    if (motion.ms > 0 && typeof el.animate === 'function') {
+      el.animate([{ transform: from }, { transform: motion.to }], {
+        duration: motion.ms,
+        easing: motion.easing,
+        fill: 'both',
+      });
+    }
+  }, [active?.notice.id, phase]);
+
+  if (!active) return null;
+  const { notice } = active;
+
+  const onPointerDown = (e: PointerEvent) => {
+    startY.current = e.clientY;
+    dragY.current = 0;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (startY.current === null) return;
+    const dy = e.clientY - startY.current;
+    if (dy > 12 && queue.current.value?.phase === 'shown') {
+      dragY.current = dy;
+      startY.current = null;
+      queue.swipeDismiss();
+    }
+  };
+  const onPointerEnd = () => {
+    startY.current = null;
+  };
+
+  return (
+    <div class="notice-layer" style={{ bottom: `${inset}px` }}>
+      <div
+        ref={ref}
+        key={notice.id}
+        class="notice"
+        role="status"
+        aria-live="polite"
+        data-testid="notice"
+        data-phase={active.phase}
+        style={{ background: argbToCss(notice.color), transform: phaseMotion[active.phase].from }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <div class="notice-title">{notice.title}</div>
+        <div class="notice-message">{notice.message}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,379 @@
+/**
+ * PNG encoding of tightly packed RGB pixels (3 bytes per pixel, row-major): every row Paeth-filtered,
+ * one zlib stream deflated at level 6, in one IDAT chunk, and no other chunk than IHDR and IEND.
+ *
+ * The encoding can be split into horizontal strips that are filtered and deflated independently
+ * (each strip primed with the 32 KB of filtered bytes before it, so the compression stays that of one
+ * stream) and then joined into a single zlib stream. Everything here is pure and runs in Node, on the
+ * main thread and in workers.
+ */
+import { Deflate, zlibSync } from 'fflate';
+
+export const bytesPerPixel = 3;
+export const deflateLevel = 6;
+/** The deflate window: how far back a match may reach, and so the useful size of a preset dictionary. */
+export const windowSize = 32768;
+
+const pngSignature = [137, 80, 78, 71, 13, 10, 26, 10];
+/** CMF and FLG of a zlib stream with a 32 KB window compressed at level 6 (FLEVEL 2). */
+const zlibHeader = [0x78, 0x9c];
+
+// ---------------------------------------------------------------------------------------------------
+// Checksums
+
+const crcTable = (() => {
+  const table = new Int32Array(256 * 8);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    let c = table[n];
+    for (let k = 1; k < 8; k++) {
+      c = table[c & 0xff] ^ (c >>> 8);
+      table[k * 256 + n] = c;
+    }
+  }
+  return table;
+})();
+
+/** CRC-32 (as in PNG chunks and zlib), continuing from `crc` when given. */
+export function crc32(data: Uint8Array, crc = 0): number {
+  const t = crcTable;
+  let c = ~crc;
+  const n = data.length;
+  let i = 0;
+  for (const end8 = n - (n % 8); i < end8; i += 8) {
+    const lo = c ^ (data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24));
+    c =
+      t[1792 + (lo & 0xff)] ^
+      t[1536 + ((lo >>> 8) & 0xff)] ^
+      t[1280 + ((lo >>> 16) & 0xff)] ^
+      t[1024 + (lo >>> 24)] ^
+      t[768 + data[i + 4]] ^
+      t[512 + data[i + 5]] ^
+      t[256 + data[i + 6]] ^
+      t[data[i + 7]];
+  }
+  for (; i < n; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+const crcPoly = 0xedb88320;
+
+/** a × b modulo the CRC polynomial, both in the reflected bit order of the CRC. */
+function multModP(a: number, b: number): number {
+  let m = 0x80000000;
+  let p = 0;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ crcPoly : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+/** x^(2^k) modulo the CRC polynomial, for k = 0 … 31. */
+const x2nTable = (() => {
+  const table = new Array<number>(32);
+  let p = 0x40000000;
+  table[0] = p;
+  for (let k = 1; k < 32; k++) table[k] = p = multModP(p, p);
+  return table;
+})();
+
+/** The CRC-32 of A followed by B, from the CRC-32 of A, the CRC-32 of B and the length of B. */
+export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  let p = 0x80000000;
+  let k = 3;
+  for (let n = lengthB; n > 0; n = Math.floor(n / 2), k++) {
+    if (n % 2) p = multModP(x2nTable[k & 31], p);
+  }
+  return (multModP(p, crcA) ^ crcB) >>> 0;
+}
+
+const adlerBase = 65521;
+/** The most bytes that can be summed before the 32-bit sums must be reduced. */
+const adlerMaxRun = 5552;
+
+/** Adler-32 (the zlib stream checksum), continuing from `adler` when given. */
+export function adler32(data: Uint8Array, adler = 1): number {
+  let a = adler & 0xffff;
+  let b = adler >>> 16;
+  const n = data.length;
+  for (let i = 0; i < n; ) {
+    const end = Math.min(i + adlerMaxRun, n);
+    for (; i < end; i++) {
+      a += data[i];
+      b += a;
+    }
+    a %= adlerBase;
+    b %= adlerBase;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+/** The Adler-32 of A followed by B, from the Adler-32 of A, the Adler-32 of B and the length of B. */
+export function adler32Combine(adlerA: number, adlerB: number, lengthB: number): number {
+  const rem = lengthB % adlerBase;
+  let sum1 = adlerA & 0xffff;
+  let sum2 = (rem * sum1) % adlerBase;
+  sum1 += (adlerB & 0xffff) + adlerBase - 1;
+  sum2 += (adlerA >>> 16) + (adlerB >>> 16) + adlerBase - rem;
+  if (sum1 >= adlerBase) sum1 -= adlerBase;
+  if (sum1 >= adlerBase) sum1 -= adlerBase;
+  if (sum2 >= adlerBase * 2) sum2 -= adlerBase * 2;
+  if (sum2 >= adlerBase) sum2 -= adlerBase;
+  return ((sum2 << 16) | sum1) >>> 0;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Filtering
+
+/** Bytes of one filtered row: the filter type byte and the row's pixels. */
+export function filteredStride(width: number): number {
+  return width * bytesPerPixel + 1;
+}
+
+/**
+ * Paeth-filters the rows firstRow … endRow − 1 of `rgb` (whose row 0 is the image's top row, or a row
+ * above firstRow that serves only as the previous row). Each filtered row starts with the filter type 4.
+ */
+export function paethFilterRows(rgb: Uint8Array, width: number, firstRow: number, endRow: number): Uint8Array {
+  const rowBytes = width * bytesPerPixel;
+  const stride = rowBytes + 1;
+  const out = new Uint8Array(Math.max(0, endRow - firstRow) * stride);
+  for (let row = firstRow, o = 0; row < endRow; row++, o += stride) {
+    const cur = row * rowBytes;
+    out[o] = 4;
+    if (row === 0) {
+      // Above the top row everything is zero: Paeth then picks the left neighbour.
+      for (let i = 0; i < bytesPerPixel && i < rowBytes; i++) out[o + 1 + i] = rgb[cur + i];
+      for (let i = bytesPerPixel; i < rowBytes; i++) out[o + 1 + i] = rgb[cur + i] - rgb[cur + i - bytesPerPixel];
+      continue;
+    }
+    const up = cur - rowBytes;
+    // Left of the first pixel everything is zero: Paeth then picks the pixel above.
+    for (let i = 0; i < bytesPerPixel && i < rowBytes; i++) out[o + 1 + i] = rgb[cur + i] - rgb[up + i];
+    for (let i = bytesPerPixel; i < rowBytes; i++) {
+      const a = rgb[cur + i - bytesPerPixel];
+      const b = rgb[up + i];
+      const c = rgb[up + i - bytesPerPixel];
+      const pa = b > c ? b - c : c - b;
+      const pb = a > c ? a - c : c - a;
+      const sum = a + b - c - c;
+      const pc = sum < 0 ? -sum : sum;
+      const predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      out[o + 1 + i] = rgb[cur + i] - predictor;
+    }
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Strips
+
+/** Rows firstRow … endRow − 1 of the image. */
+export interface StripRange {
+  readonly firstRow: number;
+  readonly endRow: number;
+}
+
+/** Splits `height` rows into `count` strips of nearly equal height (never more strips than rows). */
+export function planStrips(height: number, width: number, count: number): StripRange[] {
+  if (height <= 0 || width <= 0) return [{ firstRow: 0, endRow: Math.max(0, height) }];
+  const strips = Math.max(1, Math.min(Math.floor(count) || 1, height));
+  const ranges: StripRange[] = [];
+  for (let k = 0; k < strips; k++) {
+    ranges.push({ firstRow: Math.floor((k * height) / strips), endRow: Math.floor(((k + 1) * height) / strips) });
+  }
+  return ranges;
+}
+
+/** What a worker needs to encode one strip; `rows` is the only large part and can be transferred. */
+export interface StripTask {
+  readonly width: number;
+  /** Raw RGB rows sourceRow … endRow − 1 of the image. */
+  readonly rows: Uint8Array;
+  /** Image row held first in `rows`. */
+  readonly sourceRow: number;
+  /** First row whose filtered bytes prime the deflater (the window before the strip). */
+  readonly dictionaryRow: number;
+  readonly firstRow: number;
+  readonly endRow: number;
+  /** Whether this strip ends the zlib stream (and so ends with the final deflate block). */
+  readonly final: boolean;
+}
+
+export interface StripResult {
+  /** Raw deflate data, byte-aligned: ends with a sync flush, or with the final block for the last strip. */
+  readonly data: Uint8Array;
+  /** CRC-32 of `data`. */
+  readonly crc: number;
+  /** Adler-32 of the strip's filtered bytes. */
+  readonly adler: number;
+  /** Length of the strip's filtered bytes. */
+  readonly filteredLength: number;
+}
+
+/** Runs one strip's filtering and deflating somewhere: a worker, or the calling thread. */
+export type StripExecutor = (task: StripTask) => Promise<StripResult>;
+
+/**
+ * Cuts the task of one strip out of the image: its rows, plus the rows before it whose filtered bytes
+ * fill the deflate window, plus the one raw row before those that their Paeth filter looks up to.
+ */
+export function stripTask(rgb: Uint8Array, width: number, range: StripRange, final: boolean): StripTask {
+  const rowBytes = width * bytesPerPixel;
+  const windowRows = Math.ceil(windowSize / filteredStride(width));
+  const dictionaryRow = Math.max(0, range.firstRow - windowRows);
+  const sourceRow = Math.max(0, dictionaryRow - 1);
+  return {
+    width,
+    rows: rgb.slice(sourceRow * rowBytes, range.endRow * rowBytes),
+    sourceRow,
+    dictionaryRow,
+    firstRow: range.firstRow,
+    endRow: range.endRow,
+    final,
+  };
+}
+
+/**
+ * Raw-deflates one strip of filtered bytes at level 6, primed with `dictionary` (the filtered bytes
+ * before the strip; only the last 32 KB count). A non-final strip ends with a sync flush, so the next
+ * strip's data can follow it directly in the same stream.
+ */
+export function deflateStrip(filtered: Uint8Array, dictionary: Uint8Array | undefined, final: boolean): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  const deflater = new Deflate(
+    dictionary?.length
+      ? { level: deflateLevel, dictionary: dictionary.subarray(-windowSize) }
+      : { level: deflateLevel },
+    (chunk) => {
+      if (chunk.length) chunks.push(chunk);
+    },
+  );
+  if (final) {
+    deflater.push(filtered, true);
+  } else {
+    deflater.push(filtered);
+    deflater.flush(true);
+  }
+  return concat(chunks);
+}
+
+/** Filters and deflates one strip: the work of one worker. */
+export function encodeStrip(task: StripTask): StripResult {
+  const { width, rows, sourceRow } = task;
+  const local = (row: number) => row - sourceRow;
+  const filtered = paethFilterRows(rows, width, local(task.firstRow), local(task.endRow));
+  const dictionary =
+    task.dictionaryRow < task.firstRow
+      ? paethFilterRows(rows, width, local(task.dictionaryRow), local(task.firstRow))
+      : undefined;
+  const data = deflateStrip(filtered, dictionary, task.final);
+  return { data, crc: crc32(data), adler: adler32(filtered), filteredLength: filtered.length };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Assembly
+
+function ascii(text: string): Uint8Array {
+  return Uint8Array.from(text, (ch) => ch.charCodeAt(0));
+}
+
+function writeUint32(buffer: Uint8Array, offset: number, value: number): void {
+  buffer[offset] = value >>> 24;
+  buffer[offset + 1] = value >>> 16;
+  buffer[offset + 2] = value >>> 8;
+  buffer[offset + 3] = value;
+}
+
+function concat(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  let length = 0;
+  for (const chunk of chunks) length += chunk.length;
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
+}
+
+const ihdrType = ascii('IHDR');
+const idatType = ascii('IDAT');
+const iendType = ascii('IEND');
+
+/**
+ * Lays out signature, IHDR, one IDAT chunk whose data is the concatenation of `idatParts`, and IEND.
+ * `idatCrc` is the CRC-32 of "IDAT" followed by the IDAT data.
+ */
+function layoutPng(width: number, height: number, idatParts: readonly Uint8Array[], idatCrc: number): Uint8Array {
+  let idatLength = 0;
+  for (const part of idatParts) idatLength += part.length;
+  const out = new Uint8Array(8 + 25 + 12 + idatLength + 12);
+  out.set(pngSignature, 0);
+  let o = 8;
+  writeUint32(out, o, 13);
+  out.set(ihdrType, o + 4);
+  writeUint32(out, o + 8, width);
+  writeUint32(out, o + 12, height);
+  out.set([8, 2, 0, 0, 0], o + 16);
+  writeUint32(out, o + 21, crc32(out.subarray(o + 4, o + 21)));
+  o += 25;
+  writeUint32(out, o, idatLength);
+  out.set(idatType, o + 4);
+  o += 8;
+  for (const part of idatParts) {
+    out.set(part, o);
+    o += part.length;
+  }
+  writeUint32(out, o, idatCrc);
+  o += 4;
+  writeUint32(out, o, 0);
+  out.set(iendType, o + 4);
+  writeUint32(out, o + 8, crc32(iendType));
+  return out;
+}
+
+/**
+ * Joins the strips' outputs, in image order, into one PNG: the zlib header, the strips' deflate data
+ * and the Adler-32 of all filtered bytes make the single zlib stream of the IDAT chunk.
+ */
+export function assemblePng(width: number, height: number, strips: readonly StripResult[]): Uint8Array {
+  if (strips.length === 0) throw new Error('PNG assembly needs at least one strip');
+  let adler = strips[0].adler;
+  for (let k = 1; k < strips.length; k++) adler = adler32Combine(adler, strips[k].adler, strips[k].filteredLength);
+  const header = Uint8Array.from(zlibHeader);
+  const trailer = new Uint8Array(4);
+  writeUint32(trailer, 0, adler);
+  let crc = crc32(header, crc32(idatType));
+  for (const strip of strips) crc = crc32Combine(crc, strip.crc, strip.data.length);
+  crc = crc32(trailer, crc);
+  return layoutPng(width, height, [header, ...strips.map((strip) => strip.data), trailer], crc);
+}
+
+/** Encodes the whole image as one stream on the calling thread. */
+export function encodePngSync(rgb: Uint8Array, width: number, height: number): Uint8Array {
+  checkImage(rgb, width, height);
+  const zlib = zlibSync(paethFilterRows(rgb, width, 0, height), { level: deflateLevel });
+  return layoutPng(width, height, [zlib], crc32(zlib, crc32(idatType)));
+}
+
+/** Throws when the pixel buffer does not hold exactly width × height RGB pixels. */
+export function checkImage(rgb: Uint8Array, width: number, height: number): void {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
+    throw new RangeError(`Invalid PNG size ${width} × ${height}`);
+  }
+  if (width > 0x7fffffff || height > 0x7fffffff) throw new RangeError('PNG size too large');
+  if (rgb.length !== width * height * bytesPerPixel) {
+    throw new RangeError(`Expected ${width * height * bytesPerPixel} RGB bytes, got ${rgb.length}`);
+  }
+}

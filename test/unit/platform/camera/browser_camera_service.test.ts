@@ -1,0 +1,307 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CameraConnection, CameraDescription } from '../../../../src/presentation/camera_screen/camera_service';
+import { ultraHighConnection } from '../../../../src/presentation/camera_screen/camera_service';
+import { createBrowserCameraService } from '../../../../src/platform/camera';
+import { deferred, device, FakeBrowser } from './media_fakes';
+
+const back: CameraDescription = { name: 'back', lensDirection: 'back' };
+const opened: CameraConnection[] = [];
+
+function setUp(configure: (browser: FakeBrowser) => void = () => {}) {
+  const browser = new FakeBrowser();
+  configure(browser);
+  const service = createBrowserCameraService(browser.platform());
+  const connect = (camera = back) => {
+    const connection = service.createConnection(camera, ultraHighConnection);
+    opened.push(connection);
+    return connection;
+  };
+  return { browser, service, connect };
+}
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((connection) => connection.release()));
+});
+
+describe('listCameras', () => {
+  it.each([
+    {
+      title: 'labelled cameras: back first, then the platform order',
+      devices: [
+        device('audioinput', 'mic', 'Microphone'),
+        device('videoinput', 'f', 'camera2 1, facing front'),
+        device('videoinput', 'b0', 'camera2 0, facing back'),
+        device('videoinput', 'b2', 'camera2 2, facing back'),
+      ],
+      expected: [
+        { name: 'camera2 0, facing back', lensDirection: 'back', deviceId: 'b0' },
+        { name: 'camera2 2, facing back', lensDirection: 'back', deviceId: 'b2' },
+        { name: 'camera2 1, facing front', lensDirection: 'front', deviceId: 'f' },
+      ],
+    },
+    {
+      title: 'facing told by the device capabilities',
+      devices: [device('videoinput', 'u', 'Camera A', ['user']), device('videoinput', 'e', 'Camera B', ['environment'])],
+      expected: [
+        { name: 'Camera B', lensDirection: 'back', deviceId: 'e' },
+        { name: 'Camera A', lensDirection: 'front', deviceId: 'u' },
+      ],
+    },
+    {
+      title: 'hidden before permission: described by facing',
+      devices: [device('videoinput', '', ''), device('videoinput', '', ''), device('audioinput', '', '')],
+      expected: [
+        { name: 'back', lensDirection: 'back' },
+        { name: 'front', lensDirection: 'front' },
+      ],
+    },
+    {
+      title: 'one hidden camera',
+      devices: [device('videoinput', '', '')],
+      expected: [{ name: 'back', lensDirection: 'back' }],
+    },
+    {
+      title: 'a webcam of unknown facing',
+      devices: [device('videoinput', 'w', 'USB Camera')],
+      expected: [{ name: 'USB Camera', lensDirection: 'external', deviceId: 'w' }],
+    },
+    { title: 'no video input', devices: [device('audioinput', 'mic', 'Microphone')], expected: [] },
+  ])('$title', async ({ devices, expected }) => {
+    const { service } = setUp((browser) => {
+      browser.devices = devices;
+    });
+    expect(await service.listCameras()).toEqual(expected);
+  });
+
+  it('rejects when the listing fails', async () => {
+    const failure = new DOMException('no', 'NotAllowedError');
+    const { service } = setUp((browser) => {
+      browser.devices = failure;
+    });
+    await expect(service.listCameras()).rejects.toBe(failure);
+  });
+});
+
+describe('open', () => {
+  it('asks for the camera only, at ultra high resolution, by preference and never by demand', async () => {
+    const { browser, connect } = setUp();
+    await connect(back).open();
+    await connect({ name: 'front', lensDirection: 'front' }).open();
+    await connect({ name: 'cam', lensDirection: 'external', deviceId: 'id7' }).open();
+    expect(browser.constraints).toEqual([
+      { video: { width: { ideal: 3840 }, height: { ideal: 2160 }, facingMode: { ideal: 'environment' } }, audio: false },
+      { video: { width: { ideal: 3840 }, height: { ideal: 2160 }, facingMode: { ideal: 'user' } }, audio: false },
+      { video: { width: { ideal: 3840 }, height: { ideal: 2160 }, deviceId: { ideal: 'id7' } }, audio: false },
+    ]);
+    expect(JSON.stringify(browser.constraints)).not.toContain('exact');
+  });
+
+  it.each(['NotAllowedError', 'NotFoundError', 'NotReadableError', 'OverconstrainedError', 'SecurityError'])(
+    'passes a %s through and stays closed',
+    async (name) => {
+      const failure = new DOMException('refused', name);
+      const { connect } = setUp((browser) => {
+        browser.openFailure = failure;
+      });
+      const connection = connect();
+      await expect(connection.open()).rejects.toBe(failure);
+      await expect(connection.open()).rejects.toBe(failure);
+      expect(connection.isOpen).toBe(false);
+      await expect(connection.capturePhoto()).rejects.toThrow();
+      await connection.release();
+    },
+  );
+
+  it('takes the camera over from an open connection', async () => {
+    const { browser, connect } = setUp();
+    const first = connect();
+    await first.open();
+    const second = connect();
+    await second.open();
+    expect(first.isOpen).toBe(false);
+    expect(browser.streams[0]!.track.readyState).toBe('ended');
+    expect(second.isOpen).toBe(true);
+    expect(browser.streams[1]!.track.readyState).toBe('live');
+    await first.release();
+    expect(second.isOpen).toBe(true);
+  });
+
+  it('takes the camera over from a connection still opening', async () => {
+    const { browser, connect } = setUp();
+    const gate = deferred();
+    browser.openGate = gate.promise;
+    const first = connect();
+    const firstOpening = first.open();
+    const second = connect();
+    const secondOpening = second.open();
+    gate.resolve();
+    await expect(firstOpening).rejects.toMatchObject({ name: 'AbortError' });
+    await secondOpening;
+    expect(first.isOpen).toBe(false);
+    expect(second.isOpen).toBe(true);
+    expect(browser.streams.map((stream) => stream.track.readyState)).toEqual(['ended', 'live']);
+  });
+
+  it('closes when the track ends (camera removed, permission withdrawn)', async () => {
+    const { browser, connect } = setUp();
+    const connection = connect();
+    await connection.open();
+    browser.streams[0]!.track.end();
+    expect(connection.isOpen).toBe(false);
+    await expect(connection.maxZoom()).rejects.toThrow();
+    await expect(connection.capturePhoto()).rejects.toThrow();
+    expect(connection.previewView().props).toMatchObject({ 'data-state': 'empty' });
+  });
+});
+
+describe('release', () => {
+  it('stops every track once; a second release does nothing', async () => {
+    const { browser, connect } = setUp();
+    const connection = connect();
+    await connection.open();
+    await connection.release();
+    await connection.release();
+    expect(connection.isOpen).toBe(false);
+    expect(browser.streams[0]!.track.stops).toBe(1);
+    await expect(connection.open()).resolves.toBeUndefined(); // the finished opening, not a new one
+    expect(browser.streams).toHaveLength(1);
+  });
+
+  it('waits for a pending opening, then frees the camera', async () => {
+    const { browser, connect } = setUp();
+    const gate = deferred();
+    browser.openGate = gate.promise;
+    const connection = connect();
+    const opening = connection.open();
+    let released = false;
+    const release = connection.release().then(() => {
+      released = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(released).toBe(false);
+    gate.resolve();
+    await release;
+    await opening;
+    expect(connection.isOpen).toBe(false);
+    expect(browser.streams[0]!.track.stops).toBe(1);
+  });
+
+  it('releasing a connection never opened reaches no camera', async () => {
+    const { browser, connect } = setUp();
+    const connection = connect();
+    await connection.release();
+    expect(browser.constraints).toEqual([]);
+    await expect(connection.open()).rejects.toMatchObject({ name: 'InvalidStateError' });
+  });
+});
+
+describe('zoom', () => {
+  it('uses the zoom capability of the track and refuses ratios outside it', async () => {
+    const { browser, connect } = setUp((b) => {
+      b.trackCapabilities = { zoom: { min: 1, max: 10, step: 0.1 } };
+    });
+    const connection = connect();
+    await expect(connection.maxZoom()).rejects.toThrow();
+    await connection.open();
+    expect(await connection.maxZoom()).toBe(10);
+    await connection.zoomTo(4);
+    await connection.zoomTo(12);
+    await connection.zoomTo(0.5);
+    const track = browser.streams[0]!.track;
+    expect(track.applied).toEqual([{ width: { ideal: 3840 }, height: { ideal: 2160 }, advanced: [{ zoom: 4 }] }]);
+  });
+
+  it('without a zoom capability: the largest ratio is 1 and zoomTo is ignored', async () => {
+    const { browser, connect } = setUp();
+    const connection = connect();
+    await connection.open();
+    expect(await connection.maxZoom()).toBe(1);
+    await expect(connection.zoomTo(8)).resolves.toBeUndefined();
+    expect(browser.streams[0]!.track.applied).toEqual([]);
+  });
+});
+
+describe('capturePhoto', () => {
+  it('gives a path and the bytes; refuses a second capture while one is under way', async () => {
+    const { browser, connect } = setUp();
+    const gate = deferred();
+    browser.grabGate = gate.promise;
+    const connection = connect();
+    await expect(connection.capturePhoto()).rejects.toMatchObject({ name: 'InvalidStateError' });
+    await connection.open();
+    const first = connection.capturePhoto();
+    await expect(connection.capturePhoto()).rejects.toMatchObject({ name: 'InvalidStateError' });
+    gate.resolve();
+    const photo = await first;
+    expect(photo.path).toMatch(/^\/run\/[0-9a-f]{16}\/camera\/CAP_1\.jpg$/);
+    expect(await photo.loadBytes()).toEqual(browser.frameBytes);
+    expect((await connection.capturePhoto()).path).toMatch(/CAP_2\.jpg$/);
+  });
+
+  it.each([
+    {
+      title: 'no flash asked: the video frame, torch off',
+      flash: false,
+      torch: true,
+      photoFlash: true,
+      takePhoto: 0,
+      grabs: [{ torchOn: false }],
+    },
+    {
+      title: 'flash asked, camera with a photo flash: its own photo with the flash',
+      flash: true,
+      torch: true,
+      photoFlash: true,
+      takePhoto: 1,
+      grabs: [],
+    },
+    {
+      title: 'flash asked, torch only: the frame taken with the torch on',
+      flash: true,
+      torch: true,
+      photoFlash: false,
+      takePhoto: 0,
+      grabs: [{ torchOn: true }],
+    },
+    {
+      title: 'flash asked, neither: the plain frame',
+      flash: true,
+      torch: false,
+      photoFlash: false,
+      takePhoto: 0,
+      grabs: [{ torchOn: false }],
+    },
+  ])('$title', async ({ flash, torch, photoFlash, takePhoto, grabs }) => {
+    const { browser, service, connect } = setUp((b) => {
+      b.trackCapabilities = torch ? { torch: true } : {};
+      b.photoCapabilities = { fillLightMode: photoFlash ? ['auto', 'flash', 'off'] : ['off'] };
+    });
+    if (flash) await service.setCaptureFlash('always');
+    const connection = connect();
+    await connection.open();
+    const photo = await connection.capturePhoto();
+    expect(photo.path).toMatch(/\.jpg$/);
+    expect(browser.takePhotoSettings).toEqual(Array(takePhoto).fill({ fillLightMode: 'flash' }));
+    expect(browser.grabs).toEqual(grabs);
+    const track = browser.streams[0]!.track;
+    if (grabs[0]?.torchOn) expect(track.applied.at(-1)?.advanced).toEqual([{ torch: false }]);
+  });
+});
+
+describe('previewView', () => {
+  it('is a contained, muted inline video while open and empty otherwise', async () => {
+    const { connect } = setUp();
+    const connection = connect();
+    expect(connection.previewView()).toMatchObject({ type: 'div', props: { 'data-testid': 'camera-preview' } });
+    await connection.open();
+    const view = connection.previewView();
+    expect(view.type).toBe('video');
+    expect(view.props).toMatchObject({
+      'data-testid': 'camera-preview',
+      autoplay: true,
+      muted: true,
+      playsInline: true,
+      style: { objectFit: 'contain', width: '100%', height: '100%' },
+    });
+  });
+});

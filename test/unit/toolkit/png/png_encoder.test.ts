@@ -1,0 +1,169 @@
+import { crc32 as nodeCrc32, inflateSync } from 'node:zlib';
+import { decode as fastPngDecode } from 'fast-png';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { encodePngWith, type StripExecutor } from '../../../../src/toolkit/png/index';
+import {
+  adler32,
+  adler32Combine,
+  crc32,
+  crc32Combine,
+  encodePngSync,
+  encodeStrip,
+} from '../../../../src/toolkit/png/png_core';
+
+/** Smooth gradients with a little noise, like a photo; deterministic. */
+function photoLike(width: number, height: number, seed = 1): Uint8Array {
+  const rgb = new Uint8Array(width * height * 3);
+  let state = seed >>> 0 || 1;
+  const noise = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return ((state >>> 0) % 9) - 4;
+  };
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i += 3) {
+      const u = x / width;
+      const v = y / height;
+      rgb[i] = 120 + 90 * Math.sin(6 * u + 2 * v) + noise();
+      rgb[i + 1] = 100 + 80 * Math.cos(4 * v - 3 * u) + noise();
+      rgb[i + 2] = 60 + 150 * u * v + noise();
+    }
+  }
+  return rgb;
+}
+
+interface Chunk {
+  type: string;
+  data: Uint8Array;
+  crc: number;
+}
+
+function readChunks(png: Uint8Array): Chunk[] {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const chunks: Chunk[] = [];
+  for (let o = 8; o < png.length; ) {
+    const length = view.getUint32(o);
+    const type = String.fromCharCode(...png.subarray(o + 4, o + 8));
+    chunks.push({ type, data: png.subarray(o + 8, o + 8 + length), crc: view.getUint32(o + 8 + length) });
+    o += 12 + length;
+  }
+  return chunks;
+}
+
+/** Checks the layout, checksums, filter bytes and pixels of the file with independent readers. */
+function expectValidPng(png: Uint8Array, rgb: Uint8Array, width: number, height: number): void {
+  expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+  const chunks = readChunks(png);
+  expect(chunks.map((chunk) => chunk.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+  for (const chunk of chunks) {
+    const typed = new Uint8Array([...Buffer.from(chunk.type, 'latin1'), ...chunk.data]);
+    expect(chunk.crc).toBe(nodeCrc32(typed));
+  }
+  const ihdr = new DataView(chunks[0].data.buffer, chunks[0].data.byteOffset, 13);
+  expect([ihdr.getUint32(0), ihdr.getUint32(4), ...chunks[0].data.subarray(8)]).toEqual([width, height, 8, 2, 0, 0, 0]);
+
+  const idat = chunks[1].data;
+  expect([idat[0], idat[1]]).toEqual([0x78, 0x9c]);
+  // Node's zlib checks the Adler-32 and that the stream ends exactly at the end of the chunk.
+  const filtered = inflateSync(idat);
+  const stride = width * 3 + 1;
+  expect(filtered.length).toBe(stride * height);
+  const filterTypes = new Set<number>();
+  for (let row = 0; row < height; row++) filterTypes.add(filtered[row * stride]);
+  expect([...filterTypes]).toEqual([4]);
+
+  const decoded = PNG.sync.read(Buffer.from(png));
+  expect([decoded.width, decoded.height]).toEqual([width, height]);
+  const fromPngjs = new Uint8Array(width * height * 3);
+  for (let p = 0; p < width * height; p++) fromPngjs.set(decoded.data.subarray(p * 4, p * 4 + 3), p * 3);
+  expect(Buffer.from(fromPngjs).equals(Buffer.from(rgb))).toBe(true);
+
+  const fast = fastPngDecode(png);
+  expect([fast.channels, fast.depth]).toEqual([3, 8]);
+  expect(Buffer.from(fast.data as Uint8Array).equals(Buffer.from(rgb))).toBe(true);
+}
+
+/** Runs strips on this thread, each task cloned as a worker would receive it. */
+const inlineExecutor: StripExecutor = async (task) => encodeStrip(structuredClone(task));
+
+describe('encodePngSync', () => {
+  it.each([
+    [1, 1],
+    [37, 23],
+    [256, 200],
+  ])('encodes %i × %i as a valid Paeth-filtered PNG', (width, height) => {
+    const rgb = photoLike(width, height);
+    expectValidPng(encodePngSync(rgb, width, height), rgb, width, height);
+  });
+
+  it('refuses a buffer that does not match the size', () => {
+    expect(() => encodePngSync(new Uint8Array(10), 2, 2)).toThrow(RangeError);
+  });
+});
+
+describe('encodePngWith (strips)', () => {
+  it.each([
+    { width: 1, height: 1, strips: 4 },
+    { width: 5, height: 3, strips: 9 },
+    { width: 37, height: 23, strips: 2 },
+    { width: 301, height: 207, strips: 3 },
+    { width: 301, height: 207, strips: 7 },
+    // Strips far shorter than the deflate window: the dictionary reaches back over several strips.
+    { width: 99, height: 160, strips: 40 },
+    // Rows longer than the window: the dictionary is the tail of a single row.
+    { width: 11001, height: 5, strips: 5 },
+  ])('$width × $height in $strips strips decodes to the source pixels', async ({ width, height, strips }) => {
+    const rgb = photoLike(width, height, width + height);
+    const png = await encodePngWith(inlineExecutor, rgb, width, height, strips);
+    expectValidPng(png, rgb, width, height);
+  });
+
+  it('stays within 1 % of the single-stream size on a photo-like image', async () => {
+    const [width, height] = [800, 600];
+    const rgb = photoLike(width, height, 7);
+    const single = encodePngSync(rgb, width, height).length;
+    for (const strips of [4, 8, 15]) {
+      const parallel = (await encodePngWith(inlineExecutor, rgb, width, height, strips)).length;
+      expect(parallel / single).toBeLessThan(1.01);
+    }
+  });
+
+  it('rejects when a strip fails, without waiting on the others', async () => {
+    const rgb = photoLike(64, 64);
+    let calls = 0;
+    const failing: StripExecutor = (task) =>
+      ++calls === 2 ? Promise.reject(new Error('strip failed')) : new Promise(() => inlineExecutor(task));
+    await expect(encodePngWith(failing, rgb, 64, 64, 4)).rejects.toThrow('strip failed');
+  });
+});
+
+describe('checksums', () => {
+  const data = photoLike(97, 31, 3);
+
+  it('crc32 and adler32 match the reference values', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+    expect(crc32(data)).toBe(nodeCrc32(data));
+    expect(crc32(data.subarray(1000), crc32(data.subarray(0, 1000)))).toBe(nodeCrc32(data));
+    expect(adler32(new TextEncoder().encode('Wikipedia'))).toBe(0x11e60398);
+  });
+
+  it.each([0, 1, 5551, 5552, 5553, 4000])('combining at split %i equals the checksum of the whole', (split) => {
+    const a = data.subarray(0, split);
+    const b = data.subarray(split);
+    expect(crc32Combine(crc32(a), crc32(b), b.length)).toBe(crc32(data));
+    expect(adler32Combine(adler32(a), adler32(b), b.length)).toBe(adler32(data));
+  });
+
+  it('adler32 handles long runs of 0xFF without overflow', () => {
+    const ones = new Uint8Array(100_000).fill(255);
+    let a = 1;
+    let b = 0;
+    for (const byte of ones) {
+      a = (a + byte) % 65521;
+      b = (b + a) % 65521;
+    }
+    expect(adler32(ones)).toBe(((b << 16) | a) >>> 0);
+  });
+});
