@@ -2,7 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { securityHeaders } from './security_headers.mjs';
-import { themeTokens } from './src/theme';
+import themeTokens from './src/theme_tokens.json' with { type: 'json' };
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -39,12 +39,14 @@ export default defineConfig(({ mode }) => ({
   ],
   base: './',
   define: {
-    __THEME_TOKENS__: JSON.stringify(themeTokens()),
+    __THEME_TOKENS__: JSON.stringify(themeTokens),
     __E2E__: JSON.stringify(mode === 'e2e'),
   },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // Nothing inlined as data: URLs, so the content security policy can stay strict.
+    assetsInlineLimit: 0,
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: mode === 'e2e',
   },

@@ -5,12 +5,13 @@
 import { wrap } from 'comlink';
 import { decode as fastPngDecode, encode as fastPngEncode } from 'fast-png';
 import UPNG from 'upng-js';
-import { encodePng } from '../../src/toolkit/png/index';
+import { encodePng, encodePngWith } from '../../src/toolkit/png/index';
+import { workerStripExecutor } from '../../src/toolkit/png/strip_pool';
 import { encodePngSync, paethFilterRows } from '../../src/toolkit/png/png_core';
 import type { NestedEncoderApi } from './nested_worker';
 import { photoLike } from './photo';
 
-const rounds = 9;
+const rounds = 5;
 
 interface Row {
   name: string;
@@ -60,11 +61,22 @@ async function benchSize(width: number, height: number): Promise<SizeResult> {
 
   const methods: Record<string, () => Promise<Uint8Array>> = {
     'ours (parallel)': () => encodePng(rgb, width, height),
+    's8': () => encodePng(rgb, width, height, { strips: 8 }),
+    's12': () => encodePng(rgb, width, height, { strips: 12 }),
+    's30': () => encodePng(rgb, width, height, { strips: 30 }),
+    's45': () => encodePng(rgb, width, height, { strips: 45 }),
+    'instrumented': async () => {
+      const t0 = performance.now(); const done: number[] = [];
+      const png = await encodePngWith(async (task) => { const r = await workerStripExecutor(task); done.push(Math.round(performance.now() - t0)); return r; }, rgb, width, height, 15);
+      console.log('strips done at', done.join(','), 'total', Math.round(performance.now() - t0));
+      return png;
+    },
+    'filter only': async () => paethFilterRows(rgb, width, 0, height),
     'ours (parallel, called in a worker)': async () => (await nested.encode(rgb, width, height)).png,
     'ours (one worker)': () => encodePng(rgb, width, height, { strips: 1 }),
     'single stream, main thread': async () => encodePngSync(rgb, width, height),
     'native CompressionStream deflate (filtered bytes only)': () => nativeDeflate(filtered),
-    'UPNG.js': async () => new Uint8Array(UPNG.encode([rgba.buffer], width, height, 0)),
+    'UPNG.jsx': async () => new Uint8Array(UPNG.encode([rgba.buffer], width, height, 0)),
     'fast-png (its default: no filter, level 3)': async () =>
       fastPngEncode({ width, height, data: rgb, channels: 3, depth: 8 }),
   };

@@ -37,6 +37,7 @@ const { port } = server.address();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
 try {
   const page = await browser.newPage();
+  page.on('console', (m) => console.log(m.text()));
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`http://127.0.0.1:${port}/`);
   const results = await page.evaluate(() => window.benchResult);
@@ -44,7 +45,7 @@ try {
     const row = (name) => size.rows.find((r) => r.name.startsWith(name));
     const ours = row('ours (parallel)');
     const native = row('native');
-    const upng = row('UPNG.js');
+    const upng = row('UPNG.js') ?? native;
     console.log(`\n${size.width} × ${size.height}, ${size.strips} strips (navigator.hardwareConcurrency)`);
     console.log(`  single-stream level-6 PNG: ${size.singleStreamBytes} bytes`);
     for (const r of size.rows) {

@@ -155,11 +155,16 @@ class BrowserCameraConnection implements CameraConnection {
     else if (this.#state === 'open') this.#lose();
   }
 
+  /**
+   * The track's zoom capability, whose values are zoom ratios (1 = the camera's own field of view).
+   * A camera without a zoom capability has one ratio only, so its largest is 1.0.
+   */
   async maxZoom(): Promise<number> {
     if (!this.isOpen) throw notOpen();
     return this.#zoomRange()?.max ?? 1.0;
   }
 
+  /** Outside the capability's range, without one, or while not open, nothing changes. */
   async zoomTo(ratio: number): Promise<void> {
     const range = this.#zoomRange();
     if (!this.isOpen || range === undefined) return;

@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import type { ComponentChild } from 'preact';
 
 /** The identity of one camera as the camera service lists it. */
 export interface CameraDescription {
@@ -41,7 +41,7 @@ export interface CameraConnection {
   /** Takes a still picture; rejects while not open or while another capture is under way. */
   capturePhoto(): Promise<CapturedPhoto>;
   /** A view of the live picture; empty when the connection is not open at the time it is built. */
-  previewView(): VNode;
+  previewView(): ComponentChild;
   /** Waits for a pending opening, then frees the camera. A second release does nothing. */
   release(): Promise<void>;
 }

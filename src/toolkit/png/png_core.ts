@@ -159,16 +159,23 @@ export function paethFilterRows(rgb: Uint8Array, width: number, firstRow: number
     const up = cur - rowBytes;
     // Left of the first pixel everything is zero: Paeth then picks the pixel above.
     for (let i = 0; i < bytesPerPixel && i < rowBytes; i++) out[o + 1 + i] = rgb[cur + i] - rgb[up + i];
-    for (let i = bytesPerPixel; i < rowBytes; i++) {
-      const a = rgb[cur + i - bytesPerPixel];
-      const b = rgb[up + i];
-      const c = rgb[up + i - bytesPerPixel];
-      const pa = b > c ? b - c : c - b;
-      const pb = a > c ? a - c : c - a;
-      const sum = a + b - c - c;
-      const pc = sum < 0 ? -sum : sum;
-      const predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      out[o + 1 + i] = rgb[cur + i] - predictor;
+    // Branch-free Paeth: on noisy pixels the predictor choice is unpredictable, and mispredicted
+    // branches would cost more than the few extra operations.
+    const shift = o + 1 - cur;
+    for (let j = cur + bytesPerPixel, end = cur + rowBytes; j < end; j++) {
+      const a = rgb[j - bytesPerPixel];
+      const b = rgb[j - rowBytes];
+      const c = rgb[j - rowBytes - bytesPerPixel];
+      let pa = b - c;
+      let pb = a - c;
+      let pc = pa + pb;
+      pa = (pa ^ (pa >> 31)) - (pa >> 31);
+      pb = (pb ^ (pb >> 31)) - (pb >> 31);
+      pc = (pc ^ (pc >> 31)) - (pc >> 31);
+      const notA = ((pb - pa) | (pc - pa)) >> 31;
+      const takeC = (pc - pb) >> 31;
+      const bOrC = b ^ ((b ^ c) & takeC);
+      out[j + shift] = rgb[j] - (a ^ ((a ^ bOrC) & notA));
     }
   }
   return out;

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CameraConnection, CameraDescription } from '../../../../src/presentation/camera_screen/camera_service';
-import { ultraHighConnection } from '../../../../src/presentation/camera_screen/camera_service';
 import { createBrowserCameraService } from '../../../../src/platform/camera';
+import type {
+  CameraConnection,
+  CameraDescription,
+} from '../../../../src/presentation/camera_screen/camera_service';
+import { ultraHighConnection } from '../../../../src/presentation/camera_screen/camera_service';
 import { deferred, device, FakeBrowser } from './media_fakes';
 
 const back: CameraDescription = { name: 'back', lensDirection: 'back' };
@@ -41,7 +44,10 @@ describe('listCameras', () => {
     },
     {
       title: 'facing told by the device capabilities',
-      devices: [device('videoinput', 'u', 'Camera A', ['user']), device('videoinput', 'e', 'Camera B', ['environment'])],
+      devices: [
+        device('videoinput', 'u', 'Camera A', ['user']),
+        device('videoinput', 'e', 'Camera B', ['environment']),
+      ],
       expected: [
         { name: 'Camera B', lensDirection: 'back', deviceId: 'e' },
         { name: 'Camera A', lensDirection: 'front', deviceId: 'u' },
@@ -89,9 +95,18 @@ describe('open', () => {
     await connect({ name: 'front', lensDirection: 'front' }).open();
     await connect({ name: 'cam', lensDirection: 'external', deviceId: 'id7' }).open();
     expect(browser.constraints).toEqual([
-      { video: { width: { ideal: 3840 }, height: { ideal: 2160 }, facingMode: { ideal: 'environment' } }, audio: false },
-      { video: { width: { ideal: 3840 }, height: { ideal: 2160 }, facingMode: { ideal: 'user' } }, audio: false },
-      { video: { width: { ideal: 3840 }, height: { ideal: 2160 }, deviceId: { ideal: 'id7' } }, audio: false },
+      {
+        video: { width: { ideal: 3840 }, height: { ideal: 2160 }, facingMode: { ideal: 'environment' } },
+        audio: false,
+      },
+      {
+        video: { width: { ideal: 3840 }, height: { ideal: 2160 }, facingMode: { ideal: 'user' } },
+        audio: false,
+      },
+      {
+        video: { width: { ideal: 3840 }, height: { ideal: 2160 }, deviceId: { ideal: 'id7' } },
+        audio: false,
+      },
     ]);
     expect(JSON.stringify(browser.constraints)).not.toContain('exact');
   });
@@ -208,7 +223,9 @@ describe('zoom', () => {
     await connection.zoomTo(12);
     await connection.zoomTo(0.5);
     const track = browser.streams[0]!.track;
-    expect(track.applied).toEqual([{ width: { ideal: 3840 }, height: { ideal: 2160 }, advanced: [{ zoom: 4 }] }]);
+    expect(track.applied).toEqual([
+      { width: { ideal: 3840 }, height: { ideal: 2160 }, advanced: [{ zoom: 4 }] },
+    ]);
   });
 
   it('without a zoom capability: the largest ratio is 1 and zoomTo is ignored', async () => {
@@ -292,7 +309,10 @@ describe('previewView', () => {
   it('is a contained, muted inline video while open and empty otherwise', async () => {
     const { connect } = setUp();
     const connection = connect();
-    expect(connection.previewView()).toMatchObject({ type: 'div', props: { 'data-testid': 'camera-preview' } });
+    expect(connection.previewView()).toMatchObject({
+      type: 'div',
+      props: { 'data-testid': 'camera-preview' },
+    });
     await connection.open();
     const view = connection.previewView();
     expect(view.type).toBe('video');

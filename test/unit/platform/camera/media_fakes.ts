@@ -126,7 +126,8 @@ export class FakeBrowser {
       width: 3840,
       height: 2160,
       grabJpeg: async () => {
-        const torchOn = stream.track.applied.at(-1)?.advanced?.some((set) => 'torch' in set && set.torch) ?? false;
+        const torchOn =
+          stream.track.applied.at(-1)?.advanced?.some((set) => 'torch' in set && set.torch) ?? false;
         this.grabs.push({ torchOn });
         if (this.grabGate !== undefined) await this.grabGate;
         return new Blob([this.frameBytes as BlobPart], { type: 'image/jpeg' });

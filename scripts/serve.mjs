@@ -1,0 +1,71 @@
+// Serves the built app (dist/) with its security headers. Plain HTTP on localhost by default;
+// with HTTPS_KEY and HTTPS_CERT (PEM files) it serves HTTPS, for phones on the local network.
+//   node scripts/serve.mjs [--host 0.0.0.0] [--port 8080]
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer as createHttp } from 'node:http';
+import { createServer as createHttps } from 'node:https';
+import { extname, join, normalize, resolve } from 'node:path';
+import { securityHeaders } from '../security_headers.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+};
+const host = option('--host', process.env.HOST ?? '127.0.0.1');
+const port = Number(option('--port', process.env.PORT ?? 8080));
+const root = resolve(option('--dir', 'dist'));
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function handler(req, res) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD', ...securityHeaders }).end();
+    return;
+  }
+  let pathname;
+  try {
+    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  } catch {
+    res.writeHead(400, securityHeaders).end();
+    return;
+  }
+  // Only files inside the built folder are served.
+  let file = normalize(join(root, pathname));
+  if (!file.startsWith(root)) {
+    res.writeHead(403, securityHeaders).end();
+    return;
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  const type = types[extname(file)] ?? 'application/octet-stream';
+  const immutable = file.includes(`${join(root, 'assets')}`) && /-[\w-]{8,}\.\w+$/.test(file);
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...securityHeaders,
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+const key = process.env.HTTPS_KEY;
+const cert = process.env.HTTPS_CERT;
+const server =
+  key && cert ? createHttps({ key: readFileSync(key), cert: readFileSync(cert) }, handler) : createHttp(handler);
+server.listen(port, host, () => {
+  const scheme = key && cert ? 'https' : 'http';
+  console.log(`Serving ${root} at ${scheme}://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+});

@@ -1,0 +1,68 @@
+import type { EmailMessage, MailComposer } from '../mail_composer';
+import type { TemporaryDirectory } from '../temp_directory';
+import type { DraftAttachment } from './eml_draft';
+
+/** The crop files are PNG images, whatever their names end in. */
+const attachmentType = 'image/png';
+
+/** The file name of the draft the user opens in a mail program. No answer goes into it. */
+export const draftFileName = 'Eye Analysis.eml';
+
+/** The part of `navigator` that shares files. */
+export interface ShareTarget {
+  canShare?(data?: ShareData): boolean;
+  share?(data?: ShareData): Promise<void>;
+}
+
+export interface BrowserMailComposerDeps {
+  readonly files: Pick<TemporaryDirectory, 'readFileSync'>;
+  /** The share sheet; absent where the browser has none. */
+  readonly share: ShareTarget | undefined;
+  /** Hands a file to the user as a download. */
+  readonly download: (content: string, name: string, type: string) => void;
+  /** Loads the draft builder; it is fetched only when a draft is made. */
+  readonly loadDraftBuilder?: () => Promise<
+    (message: EmailMessage, attachments: readonly DraftAttachment[]) => string
+  >;
+}
+
+/**
+ * The mail composer of a browser. Where the share sheet takes files, the message goes there: the
+ * two crop files, the subject as title and the body as text; the user picks the mail app. A
+ * cancelled or refused share means the message was not taken. Elsewhere the message becomes an
+ * unsent e-mail draft (.eml) downloaded for the user's mail program, which counts as taken.
+ * Nothing of the message goes into a URL.
+ */
+export class BrowserMailComposer implements MailComposer {
+  constructor(private readonly deps: BrowserMailComposerDeps) {}
+
+  async send(message: EmailMessage): Promise<void> {
+    // Everything up to the share sheet runs without waiting: the sheet needs the tap's activation.
+    const attachments = message.attachmentPaths.map((path) => ({
+      name: baseName(path),
+      type: attachmentType,
+      bytes: this.deps.files.readFileSync(path),
+    }));
+    const share = this.deps.share;
+    if (share?.share && share.canShare) {
+      const files = attachments.map((a) => new File([a.bytes as BlobPart], a.name, { type: a.type }));
+      if (share.canShare({ files })) {
+        await share.share({ files, title: message.subject, text: message.body });
+        return;
+      }
+    }
+    const build = await (this.deps.loadDraftBuilder ?? loadDraftBuilder)();
+    this.deps.download(build(message, attachments), draftFileName, 'message/rfc822');
+  }
+}
+
+async function loadDraftBuilder() {
+  const { buildEmlDraft } = await import('./eml_draft');
+  return buildEmlDraft;
+}
+
+/** The last segment of a path. */
+export function baseName(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? path : path.slice(slash + 1);
+}

@@ -1,0 +1,117 @@
+import { fileURLToPath } from 'node:url';
+import preact from '@preact/preset-vite';
+import { expect, type Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { createServer, type ViteDevServer } from 'vite';
+import { quadrantColors, quadrantJpeg, withExif } from '../unit/toolkit/crop_editor/exif_fixture';
+
+test.use({
+  launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+  viewport: { width: 400, height: 800 },
+});
+
+let server: ViteDevServer;
+let base: string;
+
+test.beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL('./crop_editor_page', import.meta.url)),
+    plugins: [preact()],
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0 },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('no server address');
+  base = `http://127.0.0.1:${address.port}/`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function open(page: Page) {
+  await page.goto(base);
+  await page.waitForFunction(() => 'harness' in window);
+}
+
+async function cropOnce(page: Page): Promise<PNG> {
+  const before = await page.evaluate(() => window.harness.resultCount());
+  await page.evaluate(() => window.harness.crop());
+  await page.waitForFunction((n) => window.harness.resultCount() > n, before, { timeout: 30_000 });
+  const b64 = await page.evaluate((i) => window.harness.result(i), before);
+  return PNG.sync.read(Buffer.from(b64, 'base64'));
+}
+
+function pixel(png: PNG, x: number, y: number): number[] {
+  const i = (y * png.width + x) * 4;
+  return [...png.data.subarray(i, i + 3)];
+}
+
+function near(actual: number[], expected: readonly number[]) {
+  return actual.every((v, k) => Math.abs(v - expected[k]) < 24);
+}
+
+test('an EXIF-6 photo is cropped from the upright picture, turned exactly once', async ({ page }) => {
+  await open(page);
+  // Stored 64 × 32; the sub-directory's 3 must not turn it a second time.
+  const jpeg = withExif(quadrantJpeg(64, 32), { main: 6, exif: 3, littleEndian: true });
+  await page.evaluate((b64) => window.harness.mountBase64(b64, { noZoom: true }), Buffer.from(jpeg).toString('base64'));
+  await expect(page.locator('.crop-editor')).toHaveAttribute('data-state', 'ready');
+  const png = await cropOnce(page);
+  expect([png.width, png.height]).toEqual([32, 64]);
+  // Turned 90° clockwise: stored bottom-left comes to the top-left, stored top-left to the top-right.
+  expect(near(pixel(png, 4, 4), quadrantColors.bottomLeft)).toBe(true);
+  expect(near(pixel(png, 27, 4), quadrantColors.topLeft)).toBe(true);
+  expect(near(pixel(png, 4, 59), quadrantColors.bottomRight)).toBe(true);
+  expect(near(pixel(png, 27, 59), quadrantColors.topRight)).toBe(true);
+});
+
+test('an orientation only in the Exif sub-directory is applied', async ({ page }) => {
+  await open(page);
+  const jpeg = withExif(quadrantJpeg(64, 32), { exif: 8 });
+  await page.evaluate((b64) => window.harness.mountBase64(b64, { noZoom: true }), Buffer.from(jpeg).toString('base64'));
+  const png = await cropOnce(page);
+  expect([png.width, png.height]).toEqual([32, 64]);
+  // Turned 90° counter-clockwise: stored top-right comes to the top-left.
+  expect(near(pixel(png, 4, 4), quadrantColors.topRight)).toBe(true);
+});
+
+test('a photo that cannot be decoded keeps the progress circle and delivers nothing', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => window.harness.mount(new Uint8Array([0xff, 0xd8, 1, 2, 3, 4, 5])));
+  await page.evaluate(() => window.harness.crop());
+  await page.waitForTimeout(500);
+  await expect(page.locator('.crop-editor-progress')).toBeVisible();
+  expect(await page.evaluate(() => window.harness.resultCount())).toBe(0);
+});
+
+test('a 12-megapixel photo decodes and crops; a corner drag and the wheel change the crop', async ({ page }) => {
+  await open(page);
+  await page.evaluate(async () => {
+    const jpeg = await window.harness.bigJpeg(3000, 4000);
+    window.harness.mount(jpeg, { area: { left: 0, top: 30, right: 400, bottom: 330 } });
+  });
+  await expect(page.locator('.crop-editor')).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+  // 400 × 800 editor, 3000 × 4000 photo: fitted by width, covering zoom 800 ÷ 533.33… = 1.5,
+  // box (−100, 0) 600 × 800, r = 7.5: x = 100 × 7.5 ÷ 1.5 = 500, y = 150, 2000 × 1500.
+  const first = await cropOnce(page);
+  expect([first.width, first.height]).toEqual([2000, 1500]);
+
+  // Bottom-right handle from (400, 330) to (300, 230): 300 × 200 → 1500 × 1000.
+  await page.mouse.move(400, 330);
+  await page.mouse.down();
+  await page.mouse.move(350, 280, { steps: 3 });
+  await page.mouse.move(300, 230, { steps: 3 });
+  await page.mouse.up();
+  const dragged = await cropOnce(page);
+  expect([dragged.width, dragged.height]).toEqual([1500, 1000]);
+
+  // One wheel step up zooms in to 1.55: the same area now covers fewer pixels.
+  await page.mouse.move(150, 130);
+  await page.mouse.wheel(0, -100);
+  await page.waitForTimeout(100);
+  const zoomed = await cropOnce(page);
+  expect(zoomed.width).toBe(Math.trunc((300 * 7.5) / 1.55));
+});

@@ -1,0 +1,73 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { type FakeVideo, fakeVideoPath } from './videos';
+
+export interface PhoneOptions {
+  /** What the fake camera shows; 'none' leaves the browser without a camera. */
+  fakeVideo: FakeVideo;
+  /** Whether the camera permission prompt is answered yes or no. */
+  cameraPermission: 'grant' | 'deny';
+}
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * A phone: 390 × 844 touch viewport in Debian's Chromium, with the fake camera. Tests choose the
+ * camera's picture and the permission answer with `test.use({ fakeVideo, cameraPermission })`.
+ */
+export const test = base.extend<{ app: Page }, PhoneOptions>({
+  fakeVideo: ['noisy', { option: true, scope: 'worker' }],
+  cameraPermission: ['grant', { option: true, scope: 'worker' }],
+  launchOptions: [
+    async ({ fakeVideo, cameraPermission }, use) => {
+      const args = [...chromiumFlags];
+      if (fakeVideo !== 'none') {
+        args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${fakeVideoPath(fakeVideo)}`);
+      }
+      args.push(cameraPermission === 'deny' ? '--use-fake-ui-for-media-stream=deny' : '--use-fake-ui-for-media-stream');
+      await use({ executablePath: process.env.CHROMIUM_PATH || undefined, args });
+    },
+    { scope: 'worker' },
+  ],
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  /** The app opened at its first screen, with its test handles ready. */
+  app: async ({ page }, use) => {
+    await page.goto('./');
+    await page.waitForFunction(() => 'window' in globalThis && '__app' in window);
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Names of the screens on the stack, bottom first. */
+export function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __app: { stack(): string[] } }).__app.stack());
+}
+
+/** Drags the welcome screen's knob by `dx` pixels with a touch-like pointer. */
+export async function dragKnob(page: Page, dx: number): Promise<void> {
+  const knob = page.getByTestId('slider-knob');
+  const box = (await knob.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y);
+  await page.mouse.up();
+}
+
+/** Presses the system back (the browser's back button). */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
