@@ -64,7 +64,9 @@ function handler(req, res) {
 const key = process.env.HTTPS_KEY;
 const cert = process.env.HTTPS_CERT;
 const server =
-  key && cert ? createHttps({ key: readFileSync(key), cert: readFileSync(cert) }, handler) : createHttp(handler);
+  key && cert
+    ? createHttps({ key: readFileSync(key), cert: readFileSync(cert) }, handler)
+    : createHttp(handler);
 server.listen(port, host, () => {
   const scheme = key && cert ? 'https' : 'http';
   console.log(`Serving ${root} at ${scheme}://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);

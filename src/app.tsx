@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { resetGlobals } from './globals';
-import { createBrowserCameraService } from './platform/camera';
 import { BrowserExit } from './platform/browser_exit';
+import { createBrowserCameraService } from './platform/camera';
 import { downloadFile } from './platform/download';
 import { DownloadGallery } from './platform/gallery';
 import { PageLifecycle } from './platform/lifecycle';

@@ -1,5 +1,5 @@
 import type { AppRun } from './app';
-import { Singleton, photoPaths } from './globals';
+import { photoPaths, Singleton } from './globals';
 import { TakeLeftEyePhotoScreen } from './presentation/left_eye_screen/take_left_eye_photo_screen';
 import { PersonalInfo } from './presentation/personal_info/personal_info';
 import { TakeRightEyePhotoScreen } from './presentation/right_eye_screen/take_right_eye_photo_screen';

@@ -24,6 +24,7 @@ const roles = {
 export function themeTokens(seed: number = themeSeedColor): Record<string, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0.0);
   const tokens: Record<string, string> = {};
-  for (const [name, color] of Object.entries(roles)) tokens[`--md-${name}`] = argbToCss(color.getArgb(scheme));
+  for (const [name, color] of Object.entries(roles))
+    tokens[`--md-${name}`] = argbToCss(color.getArgb(scheme));
   return tokens;
 }

@@ -5,13 +5,13 @@
 import { wrap } from 'comlink';
 import { decode as fastPngDecode, encode as fastPngEncode } from 'fast-png';
 import UPNG from 'upng-js';
-import { encodePng, encodePngWith } from '../../src/toolkit/png/index';
+import { encodePng } from '../../src/toolkit/png/index';
+import { encodePngSync, paethFilterRows, type StripTask } from '../../src/toolkit/png/png_core';
 import { workerStripExecutor } from '../../src/toolkit/png/strip_pool';
-import { encodePngSync, paethFilterRows } from '../../src/toolkit/png/png_core';
 import type { NestedEncoderApi } from './nested_worker';
 import { photoLike } from './photo';
 
-const rounds = 5;
+const rounds = 9;
 
 interface Row {
   name: string;
@@ -35,7 +35,9 @@ function median(values: number[]): number {
 }
 
 async function nativeDeflate(data: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream('deflate'));
+  const stream = new Blob([data as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new CompressionStream('deflate'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
@@ -61,22 +63,11 @@ async function benchSize(width: number, height: number): Promise<SizeResult> {
 
   const methods: Record<string, () => Promise<Uint8Array>> = {
     'ours (parallel)': () => encodePng(rgb, width, height),
-    's8': () => encodePng(rgb, width, height, { strips: 8 }),
-    's12': () => encodePng(rgb, width, height, { strips: 12 }),
-    's30': () => encodePng(rgb, width, height, { strips: 30 }),
-    's45': () => encodePng(rgb, width, height, { strips: 45 }),
-    'instrumented': async () => {
-      const t0 = performance.now(); const done: number[] = [];
-      const png = await encodePngWith(async (task) => { const r = await workerStripExecutor(task); done.push(Math.round(performance.now() - t0)); return r; }, rgb, width, height, 15);
-      console.log('strips done at', done.join(','), 'total', Math.round(performance.now() - t0));
-      return png;
-    },
-    'filter only': async () => paethFilterRows(rgb, width, 0, height),
     'ours (parallel, called in a worker)': async () => (await nested.encode(rgb, width, height)).png,
     'ours (one worker)': () => encodePng(rgb, width, height, { strips: 1 }),
     'single stream, main thread': async () => encodePngSync(rgb, width, height),
     'native CompressionStream deflate (filtered bytes only)': () => nativeDeflate(filtered),
-    'UPNG.jsx': async () => new Uint8Array(UPNG.encode([rgba.buffer], width, height, 0)),
+    'UPNG.js': async () => new Uint8Array(UPNG.encode([rgba.buffer], width, height, 0)),
     'fast-png (its default: no filter, level 3)': async () =>
       fastPngEncode({ width, height, data: rgb, channels: 3, depth: 8 }),
   };
@@ -113,7 +104,28 @@ async function benchSize(width: number, height: number): Promise<SizeResult> {
   };
 }
 
-async function runBench(): Promise<SizeResult[]> {
+/** A strip that throws inside its worker must reject, and the pool must serve the next image. */
+async function failingStripRejects(): Promise<boolean> {
+  const bad: StripTask = {
+    width: -1,
+    rows: new Uint8Array(3),
+    sourceRow: 0,
+    dictionaryRow: 0,
+    firstRow: 0,
+    endRow: 1,
+    final: true,
+  };
+  const rejected = await workerStripExecutor(bad).then(
+    () => false,
+    () => true,
+  );
+  const rgb = photoLike(640, 480, 5);
+  const decoded = fastPngDecode(await encodePng(rgb, 640, 480));
+  return rejected && sameBytes(decoded.data as Uint8Array, rgb);
+}
+
+async function runBench(): Promise<BenchResult> {
+  const failureCheck = await failingStripRejects();
   const results: SizeResult[] = [];
   for (const [width, height] of [
     [1920, 1440],
@@ -121,12 +133,17 @@ async function runBench(): Promise<SizeResult[]> {
   ]) {
     results.push(await benchSize(width, height));
   }
-  return results;
+  return { failureCheck, sizes: results };
+}
+
+interface BenchResult {
+  failureCheck: boolean;
+  sizes: SizeResult[];
 }
 
 declare global {
   interface Window {
-    benchResult?: Promise<SizeResult[]>;
+    benchResult?: Promise<BenchResult>;
   }
 }
 

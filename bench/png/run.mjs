@@ -20,9 +20,17 @@ await build({
   build: { outDir, emptyOutDir: true, target: 'es2022' },
 });
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.map': 'application/json',
+};
 const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
   const file = join(outDir, path === '/' ? 'index.html' : path);
   if (!file.startsWith(outDir) || !existsSync(file)) {
     res.writeHead(404).end();
@@ -37,23 +45,27 @@ const { port } = server.address();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
 try {
   const page = await browser.newPage();
-  page.on('console', (m) => console.log(m.text()));
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`http://127.0.0.1:${port}/`);
-  const results = await page.evaluate(() => window.benchResult);
-  for (const size of results) {
+  const { failureCheck, sizes } = await page.evaluate(() => window.benchResult);
+  console.log(`a strip failing in its worker rejects, and the pool then encodes again: ${failureCheck}`);
+  for (const size of sizes) {
     const row = (name) => size.rows.find((r) => r.name.startsWith(name));
     const ours = row('ours (parallel)');
     const native = row('native');
-    const upng = row('UPNG.js') ?? native;
+    const upng = row('UPNG.js');
     console.log(`\n${size.width} × ${size.height}, ${size.strips} strips (navigator.hardwareConcurrency)`);
     console.log(`  single-stream level-6 PNG: ${size.singleStreamBytes} bytes`);
     for (const r of size.rows) {
       const ratio = (r.bytes / size.singleStreamBytes).toFixed(4);
-      console.log(`  ${r.name.padEnd(56)} ${r.medianMs.toFixed(1).padStart(8)} ms  ${String(r.bytes).padStart(9)} B  (${ratio} × single stream)`);
+      console.log(
+        `  ${r.name.padEnd(56)} ${r.medianMs.toFixed(1).padStart(8)} ms  ${String(r.bytes).padStart(9)} B  (${ratio} × single stream)`,
+      );
     }
     const goal = (label, value, limit) =>
-      console.log(`  ${label.padEnd(44)} ${value.toFixed(3)} (goal ≤ ${limit}) ${value <= limit ? 'met' : 'NOT met'}`);
+      console.log(
+        `  ${label.padEnd(44)} ${value.toFixed(3)} (goal ≤ ${limit}) ${value <= limit ? 'met' : 'NOT met'}`,
+      );
     goal('ours ÷ native deflate', ours.medianMs / native.medianMs, 0.5);
     goal('ours ÷ UPNG.js', ours.medianMs / upng.medianMs, 0.25);
     goal('ours size ÷ single-stream size − 1', ours.bytes / size.singleStreamBytes - 1, 0.01);

@@ -2,7 +2,12 @@
  * Hands a file to the user as a download. The object URL names only a blob of this page; it is
  * revoked once the browser has taken the file.
  */
-export function downloadFile(bytes: Uint8Array | string, name: string, type: string, doc: Document = document): void {
+export function downloadFile(
+  bytes: Uint8Array | string,
+  name: string,
+  type: string,
+  doc: Document = document,
+): void {
   const blob = new Blob([bytes as BlobPart], { type });
   const url = URL.createObjectURL(blob);
   const a = doc.createElement('a');

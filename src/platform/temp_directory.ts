@@ -79,7 +79,8 @@ export class MemoryTemporaryDirectory implements TemporaryDirectory {
   }
 
   #check(path: string): void {
-    const inside = path.startsWith(`${this.#root}/`) && !path.slice(this.#root.length).split('/').includes('..');
+    const inside =
+      path.startsWith(`${this.#root}/`) && !path.slice(this.#root.length).split('/').includes('..');
     if (!inside) throw new Error(`Path outside the temporary directory: ${path}`);
   }
 }

@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { AnimationController, type FrameTicker, easeInQuad, screenTicker } from '../toolkit/animation';
+import { AnimationController, easeInQuad, type FrameTicker, screenTicker } from '../toolkit/animation';
 import { AssetImage } from '../toolkit/asset_image';
 import { argbToCss } from '../toolkit/color';
 import { brandTeal, textGrey } from './colors';
@@ -92,6 +92,14 @@ export class _SliderButtonState {
     else this.reset();
   }
 
+  /** A keyboard step (arrow keys, Home, End): a step that reaches the right end confirms. */
+  onKeyStep(delta: number): void {
+    if (this.#dragging) return;
+    this._animationController.stop();
+    this._position.value = Math.min(1, Math.max(0, this._position.value + delta));
+    if (this._position.value === 1) this.props.onSubmit();
+  }
+
   /** Sends the knob back along ease-in-quad, in p × duration from position p. */
   reset(): void {
     const p = this._position.value;
@@ -167,7 +175,11 @@ export function SliderButton(props: SliderButtonProps) {
         />
         <div
           class="slider-rest"
-          style={{ width: `${Math.max(0, width - (x + 30))}px`, height: `${height}px`, background: argbToCss(pale) }}
+          style={{
+            width: `${Math.max(0, width - (x + 30))}px`,
+            height: `${height}px`,
+            background: argbToCss(pale),
+          }}
         />
       </div>
       <div
@@ -184,7 +196,19 @@ export function SliderButton(props: SliderButtonProps) {
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={position}
-        style={{ left: `${x}px`, width: `${knobWidth}px`, height: `${height}px`, background: argbToCss(brandTeal) }}
+        style={{
+          left: `${x}px`,
+          width: `${knobWidth}px`,
+          height: `${height}px`,
+          background: argbToCss(brandTeal),
+        }}
+        tabIndex={0}
+        onKeyDown={(e) => {
+          const step = { ArrowRight: 0.1, ArrowLeft: -0.1, End: 1, Home: -1 }[e.key];
+          if (step === undefined) return;
+          e.preventDefault();
+          state.onKeyStep(step);
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

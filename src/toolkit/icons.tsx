@@ -23,7 +23,9 @@ function Icon({ size = 24, color, label, d }: IconProps & { d: string }) {
   );
 }
 
-export const ChevronLeftIcon = (p: IconProps) => <Icon {...p} d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />;
+export const ChevronLeftIcon = (p: IconProps) => (
+  <Icon {...p} d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
+);
 export const ArrowBackIcon = (p: IconProps) => (
   <Icon {...p} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
 );

@@ -1,5 +1,4 @@
-import type { RouteEntry } from './navigation';
-import type { Navigator } from './navigation';
+import type { Navigator, RouteEntry } from './navigation';
 
 /**
  * Draws the stack: every page stays mounted so its state and view live on; pages below the top

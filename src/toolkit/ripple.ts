@@ -19,11 +19,17 @@ export function startRipple(host: HTMLElement, event: PointerEvent, color: numbe
   ink.style.height = `${radius * 2}px`;
   ink.style.background = argbToCss(color);
   host.appendChild(ink);
-  const grow = ink.animate([{ transform: 'scale(0)', opacity: 0.35 }, { transform: 'scale(1)', opacity: 0.35 }], {
-    duration: 280,
-    easing: 'ease-out',
-    fill: 'forwards',
-  });
+  const grow = ink.animate(
+    [
+      { transform: 'scale(0)', opacity: 0.35 },
+      { transform: 'scale(1)', opacity: 0.35 },
+    ],
+    {
+      duration: 280,
+      easing: 'ease-out',
+      fill: 'forwards',
+    },
+  );
   const fade = () => {
     ink.animate([{ opacity: 0.35 }, { opacity: 0 }], { duration: 200, fill: 'forwards' }).onfinish = () =>
       ink.remove();

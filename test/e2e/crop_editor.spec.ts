@@ -19,6 +19,8 @@ test.beforeAll(async () => {
     root: fileURLToPath(new URL('./crop_editor_page', import.meta.url)),
     plugins: [preact()],
     logLevel: 'error',
+    // Serve the (ESM) dependencies as they are: a dependency discovered late would reload the page.
+    optimizeDeps: { noDiscovery: true, include: [] },
     server: { host: '127.0.0.1', port: 0 },
   });
   await server.listen();
@@ -72,6 +74,7 @@ test('an orientation only in the Exif sub-directory is applied', async ({ page }
   await open(page);
   const jpeg = withExif(quadrantJpeg(64, 32), { exif: 8 });
   await page.evaluate((b64) => window.harness.mountBase64(b64, { noZoom: true }), Buffer.from(jpeg).toString('base64'));
+  await expect(page.locator('.crop-editor')).toHaveAttribute('data-state', 'ready');
   const png = await cropOnce(page);
   expect([png.width, png.height]).toEqual([32, 64]);
   // Turned 90° counter-clockwise: stored top-right comes to the top-left.
@@ -91,27 +94,27 @@ test('a 12-megapixel photo decodes and crops; a corner drag and the wheel change
   await open(page);
   await page.evaluate(async () => {
     const jpeg = await window.harness.bigJpeg(3000, 4000);
-    window.harness.mount(jpeg, { area: { left: 0, top: 30, right: 400, bottom: 330 } });
+    window.harness.mount(jpeg, { area: { left: 20, top: 30, right: 380, bottom: 330 } });
   });
   await expect(page.locator('.crop-editor')).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
   // 400 × 800 editor, 3000 × 4000 photo: fitted by width, covering zoom 800 ÷ 533.33… = 1.5,
-  // box (−100, 0) 600 × 800, r = 7.5: x = 100 × 7.5 ÷ 1.5 = 500, y = 150, 2000 × 1500.
+  // box (−100, 0) 600 × 800, r = 7.5: x = 120 × 7.5 ÷ 1.5 = 600, y = 150, 1800 × 1500.
   const first = await cropOnce(page);
-  expect([first.width, first.height]).toEqual([2000, 1500]);
+  expect([first.width, first.height]).toEqual([1800, 1500]);
 
-  // Bottom-right handle from (400, 330) to (300, 230): 300 × 200 → 1500 × 1000.
-  await page.mouse.move(400, 330);
+  // Bottom-right handle from (380, 330) to (280, 230): 260 × 200 → 1300 × 1000.
+  await page.mouse.move(380, 330);
   await page.mouse.down();
-  await page.mouse.move(350, 280, { steps: 3 });
-  await page.mouse.move(300, 230, { steps: 3 });
+  await page.mouse.move(330, 280, { steps: 3 });
+  await page.mouse.move(280, 230, { steps: 3 });
   await page.mouse.up();
   const dragged = await cropOnce(page);
-  expect([dragged.width, dragged.height]).toEqual([1500, 1000]);
+  expect([dragged.width, dragged.height]).toEqual([1300, 1000]);
 
   // One wheel step up zooms in to 1.55: the same area now covers fewer pixels.
   await page.mouse.move(150, 130);
   await page.mouse.wheel(0, -100);
   await page.waitForTimeout(100);
   const zoomed = await cropOnce(page);
-  expect(zoomed.width).toBe(Math.trunc((300 * 7.5) / 1.55));
+  expect(zoomed.width).toBe(Math.trunc((260 * 7.5) / 1.55));
 });

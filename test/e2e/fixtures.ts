@@ -28,9 +28,16 @@ export const test = base.extend<{ app: Page }, PhoneOptions>({
     async ({ fakeVideo, cameraPermission }, use) => {
       const args = [...chromiumFlags];
       if (fakeVideo !== 'none') {
-        args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${fakeVideoPath(fakeVideo)}`);
+        args.push(
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${fakeVideoPath(fakeVideo)}`,
+        );
       }
-      args.push(cameraPermission === 'deny' ? '--use-fake-ui-for-media-stream=deny' : '--use-fake-ui-for-media-stream');
+      args.push(
+        cameraPermission === 'deny'
+          ? '--use-fake-ui-for-media-stream=deny'
+          : '--use-fake-ui-for-media-stream',
+      );
       await use({ executablePath: process.env.CHROMIUM_PATH || undefined, args });
     },
     { scope: 'worker' },

@@ -89,7 +89,8 @@ export function AppTextField(props: AppTextFieldProps) {
       const input = inputRef.current;
       const target = event.target as Element | null;
       if (!input || (target && input.contains(target))) return;
-      if (target?.closest('input:not([type=radio]):not([type=checkbox]), textarea, [contenteditable]')) return;
+      if (target?.closest('input:not([type=radio]):not([type=checkbox]), textarea, [contenteditable]'))
+        return;
       const active = document.activeElement;
       if (active instanceof HTMLElement) active.blur();
       input.blur();
@@ -100,7 +101,8 @@ export function AppTextField(props: AppTextFieldProps) {
 
   const keyboard = keyboardAttributes(keyboardType, textInputAction);
   const error = errorText.value;
-  const outline = error !== undefined ? (focused.value ? 'transparent' : 'error') : focused.value ? 'focused' : 'idle';
+  const outline =
+    error !== undefined ? (focused.value ? 'transparent' : 'error') : focused.value ? 'focused' : 'idle';
   const ink = argbToCss(props.textColor ?? brandTeal);
   const caret = argbToCss(props.cursorColor ?? brandTeal);
 

@@ -66,7 +66,11 @@ export function SuccessDialog({ message, onDone, onDismiss }: SuccessDialogProps
         <div class="success-dialog-tick" style={{ background: argbToCss(brandTeal) }}>
           <img srcset={`${tickUrl} 4x`} src={tickUrl} alt="" draggable={false} />
         </div>
-        <p id="success-dialog-message" class="success-dialog-message" style={{ color: argbToCss(messageGrey) }}>
+        <p
+          id="success-dialog-message"
+          class="success-dialog-message"
+          style={{ color: argbToCss(messageGrey) }}
+        >
           {message}
         </p>
         <div class="success-dialog-actions">
@@ -94,20 +98,24 @@ function FittedLabel({ children }: { children: ComponentChildren }) {
     const outer = box.current;
     const inner = label.current;
     if (!outer || !inner) return;
-    const fit = () => {
+    const fitLabel = () => {
       const room = outer.clientWidth;
       const need = inner.scrollWidth;
       setScale(need > room && need > 0 ? room / need : 1);
     };
-    fit();
+    fitLabel();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(fitLabel);
     observer.observe(outer);
     return () => observer.disconnect();
   }, []);
   return (
     <span ref={box} class="fitted-label">
-      <span ref={label} class="fitted-label-text" style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}>
+      <span
+        ref={label}
+        class="fitted-label-text"
+        style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}
+      >
         {children}
       </span>
     </span>

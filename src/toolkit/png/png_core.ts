@@ -143,7 +143,12 @@ export function filteredStride(width: number): number {
  * Paeth-filters the rows firstRow … endRow − 1 of `rgb` (whose row 0 is the image's top row, or a row
  * above firstRow that serves only as the previous row). Each filtered row starts with the filter type 4.
  */
-export function paethFilterRows(rgb: Uint8Array, width: number, firstRow: number, endRow: number): Uint8Array {
+export function paethFilterRows(
+  rgb: Uint8Array,
+  width: number,
+  firstRow: number,
+  endRow: number,
+): Uint8Array {
   const rowBytes = width * bytesPerPixel;
   const stride = rowBytes + 1;
   const out = new Uint8Array(Math.max(0, endRow - firstRow) * stride);
@@ -153,7 +158,8 @@ export function paethFilterRows(rgb: Uint8Array, width: number, firstRow: number
     if (row === 0) {
       // Above the top row everything is zero: Paeth then picks the left neighbour.
       for (let i = 0; i < bytesPerPixel && i < rowBytes; i++) out[o + 1 + i] = rgb[cur + i];
-      for (let i = bytesPerPixel; i < rowBytes; i++) out[o + 1 + i] = rgb[cur + i] - rgb[cur + i - bytesPerPixel];
+      for (let i = bytesPerPixel; i < rowBytes; i++)
+        out[o + 1 + i] = rgb[cur + i] - rgb[cur + i - bytesPerPixel];
       continue;
     }
     const up = cur - rowBytes;
@@ -196,7 +202,10 @@ export function planStrips(height: number, width: number, count: number): StripR
   const strips = Math.max(1, Math.min(Math.floor(count) || 1, height));
   const ranges: StripRange[] = [];
   for (let k = 0; k < strips; k++) {
-    ranges.push({ firstRow: Math.floor((k * height) / strips), endRow: Math.floor(((k + 1) * height) / strips) });
+    ranges.push({
+      firstRow: Math.floor((k * height) / strips),
+      endRow: Math.floor(((k + 1) * height) / strips),
+    });
   }
   return ranges;
 }
@@ -255,7 +264,11 @@ export function stripTask(rgb: Uint8Array, width: number, range: StripRange, fin
  * before the strip; only the last 32 KB count). A non-final strip ends with a sync flush, so the next
  * strip's data can follow it directly in the same stream.
  */
-export function deflateStrip(filtered: Uint8Array, dictionary: Uint8Array | undefined, final: boolean): Uint8Array {
+export function deflateStrip(
+  filtered: Uint8Array,
+  dictionary: Uint8Array | undefined,
+  final: boolean,
+): Uint8Array {
   const chunks: Uint8Array[] = [];
   const deflater = new Deflate(
     dictionary?.length
@@ -322,7 +335,12 @@ const iendType = ascii('IEND');
  * Lays out signature, IHDR, one IDAT chunk whose data is the concatenation of `idatParts`, and IEND.
  * `idatCrc` is the CRC-32 of "IDAT" followed by the IDAT data.
  */
-function layoutPng(width: number, height: number, idatParts: readonly Uint8Array[], idatCrc: number): Uint8Array {
+function layoutPng(
+  width: number,
+  height: number,
+  idatParts: readonly Uint8Array[],
+  idatCrc: number,
+): Uint8Array {
   let idatLength = 0;
   for (const part of idatParts) idatLength += part.length;
   const out = new Uint8Array(8 + 25 + 12 + idatLength + 12);
@@ -357,7 +375,8 @@ function layoutPng(width: number, height: number, idatParts: readonly Uint8Array
 export function assemblePng(width: number, height: number, strips: readonly StripResult[]): Uint8Array {
   if (strips.length === 0) throw new Error('PNG assembly needs at least one strip');
   let adler = strips[0].adler;
-  for (let k = 1; k < strips.length; k++) adler = adler32Combine(adler, strips[k].adler, strips[k].filteredLength);
+  for (let k = 1; k < strips.length; k++)
+    adler = adler32Combine(adler, strips[k].adler, strips[k].filteredLength);
   const header = Uint8Array.from(zlibHeader);
   const trailer = new Uint8Array(4);
   writeUint32(trailer, 0, adler);

@@ -39,7 +39,9 @@ function startWorker(): PooledWorker {
       event.preventDefault();
       reject(new Error(`PNG strip worker failed: ${event.message || 'could not run'}`));
     });
-    worker.addEventListener('messageerror', () => reject(new Error('PNG strip worker sent an unreadable message')));
+    worker.addEventListener('messageerror', () =>
+      reject(new Error('PNG strip worker sent an unreadable message')),
+    );
   });
   broken.catch(() => {});
   return { worker, remote: wrap<StripWorkerApi>(worker), broken };
@@ -71,7 +73,8 @@ function release(pooled: PooledWorker): void {
     return;
   }
   idle.push(pooled);
-  if (idle.length === liveCount && idleTimer === undefined) idleTimer = setTimeout(disposeStripPool, idleShutdownMs);
+  if (idle.length === liveCount && idleTimer === undefined)
+    idleTimer = setTimeout(disposeStripPool, idleShutdownMs);
 }
 
 function discard(pooled: PooledWorker): void {

@@ -1,3 +1,4 @@
+import type { ComponentChild, VNode } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBrowserCameraService } from '../../../../src/platform/camera';
 import type {
@@ -6,6 +7,9 @@ import type {
 } from '../../../../src/presentation/camera_screen/camera_service';
 import { ultraHighConnection } from '../../../../src/presentation/camera_screen/camera_service';
 import { deferred, device, FakeBrowser } from './media_fakes';
+
+/** The preview as the element it is. */
+const asVNode = (view: ComponentChild) => view as VNode;
 
 const back: CameraDescription = { name: 'back', lensDirection: 'back' };
 const opened: CameraConnection[] = [];
@@ -165,7 +169,7 @@ describe('open', () => {
     expect(connection.isOpen).toBe(false);
     await expect(connection.maxZoom()).rejects.toThrow();
     await expect(connection.capturePhoto()).rejects.toThrow();
-    expect(connection.previewView().props).toMatchObject({ 'data-state': 'empty' });
+    expect(asVNode(connection.previewView()).props).toMatchObject({ 'data-state': 'empty' });
   });
 });
 
@@ -314,7 +318,7 @@ describe('previewView', () => {
       props: { 'data-testid': 'camera-preview' },
     });
     await connection.open();
-    const view = connection.previewView();
+    const view = asVNode(connection.previewView());
     expect(view.type).toBe('video');
     expect(view.props).toMatchObject({
       'data-testid': 'camera-preview',

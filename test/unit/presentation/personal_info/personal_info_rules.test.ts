@@ -74,7 +74,12 @@ describe('buildEmailBody', () => {
       'Personal Information\nName:  Johan Doe\nAge:  42\nSex:  Male\nLaterality:  Right-handed\n' +
         'Complaints: \n\n\nFirst is right eye image and second is left eye image.\n',
     );
-    expect(body.split('\n').slice(6)).toEqual(['', '', 'First is right eye image and second is left eye image.', '']);
+    expect(body.split('\n').slice(6)).toEqual([
+      '',
+      '',
+      'First is right eye image and second is left eye image.',
+      '',
+    ]);
   });
 
   it('trims name, age and complaints but keeps the age as typed', () => {

@@ -17,7 +17,9 @@ class FakeMail implements MailComposer {
   send(message: EmailMessage): Promise<void> {
     if (this.outcome === 'throw') throw new Error('composer crashed');
     this.sent.push(message);
-    return this.outcome === 'take' ? Promise.resolve() : Promise.reject(new DOMException('Share canceled', 'AbortError'));
+    return this.outcome === 'take'
+      ? Promise.resolve()
+      : Promise.reject(new DOMException('Share canceled', 'AbortError'));
   }
 }
 
@@ -68,11 +70,9 @@ function openForm(options: Partial<PersonalInfoOptions> = {}) {
 describe('_PersonalInfoState at opening', () => {
   it('starts empty with "Right-handed" and the five types in order', () => {
     const { state } = openForm();
-    expect([state._nameController.text, state._ageController.text, state._complaintsController.text]).toEqual([
-      '',
-      '',
-      '',
-    ]);
+    expect([state._nameController.text, state._ageController.text, state._complaintsController.text]).toEqual(
+      ['', '', ''],
+    );
     expect(state._selectedGender.value).toBe('');
     expect(state._selectedHandedness.value).toBe('Right-handed');
     expect(state._handednessTypes).toEqual([
@@ -154,20 +154,23 @@ describe('submit', () => {
     expect(state._nameController.text).toBe('  Ann Lee ');
   });
 
-  it.each(['refuse', 'throw'] as const)('a composer that does %s gives false, no dialog, entries kept', async (outcome) => {
-    const { state, mail, log, fill } = openForm();
-    mail.outcome = outcome;
-    fill('Ann', '42');
-    state.selectGender('Male');
-    await state.submit();
-    expect(log.lines).toEqual(['result: false']);
-    expect(state._successDialogOpen.value).toBe(false);
-    expect([state._nameController.text, state._ageController.text, state._selectedGender.value]).toEqual([
-      'Ann',
-      '42',
-      'Male',
-    ]);
-  });
+  it.each(['refuse', 'throw'] as const)(
+    'a composer that does %s gives false, no dialog, entries kept',
+    async (outcome) => {
+      const { state, mail, log, fill } = openForm();
+      mail.outcome = outcome;
+      fill('Ann', '42');
+      state.selectGender('Male');
+      await state.submit();
+      expect(log.lines).toEqual(['result: false']);
+      expect(state._successDialogOpen.value).toBe(false);
+      expect([state._nameController.text, state._ageController.text, state._selectedGender.value]).toEqual([
+        'Ann',
+        '42',
+        'Male',
+      ]);
+    },
+  );
 
   it('logs no answer of the participant', async () => {
     const { state, log, mail, fill } = openForm();

@@ -1,4 +1,4 @@
-import { crc32 as nodeCrc32, inflateSync } from 'node:zlib';
+import { inflateSync, crc32 as nodeCrc32 } from 'node:zlib';
 import { decode as fastPngDecode } from 'fast-png';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
@@ -62,7 +62,15 @@ function expectValidPng(png: Uint8Array, rgb: Uint8Array, width: number, height:
     expect(chunk.crc).toBe(nodeCrc32(typed));
   }
   const ihdr = new DataView(chunks[0].data.buffer, chunks[0].data.byteOffset, 13);
-  expect([ihdr.getUint32(0), ihdr.getUint32(4), ...chunks[0].data.subarray(8)]).toEqual([width, height, 8, 2, 0, 0, 0]);
+  expect([ihdr.getUint32(0), ihdr.getUint32(4), ...chunks[0].data.subarray(8)]).toEqual([
+    width,
+    height,
+    8,
+    2,
+    0,
+    0,
+    0,
+  ]);
 
   const idat = chunks[1].data;
   expect([idat[0], idat[1]]).toEqual([0x78, 0x9c]);
@@ -149,12 +157,15 @@ describe('checksums', () => {
     expect(adler32(new TextEncoder().encode('Wikipedia'))).toBe(0x11e60398);
   });
 
-  it.each([0, 1, 5551, 5552, 5553, 4000])('combining at split %i equals the checksum of the whole', (split) => {
-    const a = data.subarray(0, split);
-    const b = data.subarray(split);
-    expect(crc32Combine(crc32(a), crc32(b), b.length)).toBe(crc32(data));
-    expect(adler32Combine(adler32(a), adler32(b), b.length)).toBe(adler32(data));
-  });
+  it.each([0, 1, 5551, 5552, 5553, 4000])(
+    'combining at split %i equals the checksum of the whole',
+    (split) => {
+      const a = data.subarray(0, split);
+      const b = data.subarray(split);
+      expect(crc32Combine(crc32(a), crc32(b), b.length)).toBe(crc32(data));
+      expect(adler32Combine(adler32(a), adler32(b), b.length)).toBe(adler32(data));
+    },
+  );
 
   it('adler32 handles long runs of 0xFF without overflow', () => {
     const ones = new Uint8Array(100_000).fill(255);
