@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import preact from '@preact/preset-vite';
 import { expect, type Page, test } from '@playwright/test';
+import preact from '@preact/preset-vite';
 import { PNG } from 'pngjs';
 import { createServer, type ViteDevServer } from 'vite';
 import { quadrantColors, quadrantJpeg, withExif } from '../unit/toolkit/crop_editor/exif_fixture';
@@ -59,7 +59,10 @@ test('an EXIF-6 photo is cropped from the upright picture, turned exactly once',
   await open(page);
   // Stored 64 × 32; the sub-directory's 3 must not turn it a second time.
   const jpeg = withExif(quadrantJpeg(64, 32), { main: 6, exif: 3, littleEndian: true });
-  await page.evaluate((b64) => window.harness.mountBase64(b64, { noZoom: true }), Buffer.from(jpeg).toString('base64'));
+  await page.evaluate(
+    (b64) => window.harness.mountBase64(b64, { noZoom: true }),
+    Buffer.from(jpeg).toString('base64'),
+  );
   await expect(page.locator('.crop-editor')).toHaveAttribute('data-state', 'ready');
   const png = await cropOnce(page);
   expect([png.width, png.height]).toEqual([32, 64]);
@@ -73,7 +76,10 @@ test('an EXIF-6 photo is cropped from the upright picture, turned exactly once',
 test('an orientation only in the Exif sub-directory is applied', async ({ page }) => {
   await open(page);
   const jpeg = withExif(quadrantJpeg(64, 32), { exif: 8 });
-  await page.evaluate((b64) => window.harness.mountBase64(b64, { noZoom: true }), Buffer.from(jpeg).toString('base64'));
+  await page.evaluate(
+    (b64) => window.harness.mountBase64(b64, { noZoom: true }),
+    Buffer.from(jpeg).toString('base64'),
+  );
   await expect(page.locator('.crop-editor')).toHaveAttribute('data-state', 'ready');
   const png = await cropOnce(page);
   expect([png.width, png.height]).toEqual([32, 64]);
@@ -90,7 +96,9 @@ test('a photo that cannot be decoded keeps the progress circle and delivers noth
   expect(await page.evaluate(() => window.harness.resultCount())).toBe(0);
 });
 
-test('a 12-megapixel photo decodes and crops; a corner drag and the wheel change the crop', async ({ page }) => {
+test('a 12-megapixel photo decodes and crops; a corner drag and the wheel change the crop', async ({
+  page,
+}) => {
   await open(page);
   await page.evaluate(async () => {
     const jpeg = await window.harness.bigJpeg(3000, 4000);
@@ -117,4 +125,37 @@ test('a 12-megapixel photo decodes and crops; a corner drag and the wheel change
   await page.waitForTimeout(100);
   const zoomed = await cropOnce(page);
   expect(zoomed.width).toBe(Math.trunc((260 * 7.5) / 1.55));
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a two-finger pinch zooms the photo under the crop area', async ({ page }) => {
+    await open(page);
+    await page.evaluate(async () => {
+      const jpeg = await window.harness.bigJpeg(3000, 4000);
+      window.harness.mount(jpeg, { area: { left: 20, top: 30, right: 380, bottom: 330 } });
+    });
+    await expect(page.locator('.crop-editor')).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+    await touch('touchStart', [
+      [150, 500],
+      [250, 500],
+    ]);
+    for (let k = 1; k <= 5; k++) {
+      await touch('touchMove', [
+        [150 - 10 * k, 500],
+        [250 + 10 * k, 500],
+      ]);
+    }
+    await touch('touchEnd', []);
+    // The fingers end twice as far apart: zoom 1.5 × 2 = 3, so 360 × 300 covers 900 × 750 pixels.
+    const png = await cropOnce(page);
+    expect([png.width, png.height]).toEqual([900, 750]);
+  });
 });

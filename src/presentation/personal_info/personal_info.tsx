@@ -9,7 +9,7 @@ import { brandTeal, textGrey, transparent } from '../colors';
 import { AppTextField } from '../widgets/AppTextField';
 import { PrimaryButton } from '../widgets/primary_button';
 import { SuccessDialog } from '../widgets/success_toast';
-import { FormContext } from '../widgets/text_editing';
+import { type FocusNode, FormContext } from '../widgets/text_editing';
 import { useKeyboardAvoidance } from './keyboard_avoidance';
 import './personal_info.css';
 import { genders, successMessage, validateAge, validateName } from './personal_info_rules';
@@ -53,7 +53,6 @@ export function PersonalInfoView({ state }: { state: _PersonalInfoState }) {
   const keyboardInset = useKeyboardAvoidance(scroller);
   const screen = appHandle.screenSize.value;
   const side = getProportionateWidth(24);
-  void state._focusRevision.value;
 
   return (
     <div class="personal-info" style={{ height: screen.height > 0 ? `${screen.height}px` : '100dvh' }}>
@@ -162,8 +161,14 @@ export function PersonalInfoView({ state }: { state: _PersonalInfoState }) {
   );
 }
 
+/** Reads the focus of a handle and redraws whenever `_onFocusChange` runs. */
+function useFocusOf(state: _PersonalInfoState, node: FocusNode): boolean {
+  void state._focusRevision.value;
+  return node.hasFocus;
+}
+
 function HandednessList({ state }: { state: _PersonalInfoState }) {
-  const focused = state._focusNode.hasFocus;
+  const focused = useFocusOf(state, state._focusNode);
   return (
     <div class="pi-select-box" style={{ borderColor: focused ? teal : '#9e9e9e' }}>
       <select
@@ -213,7 +218,7 @@ function GenderChoices({ state }: { state: _PersonalInfoState }) {
 
 function ComplaintsBox({ state, screenHeight }: { state: _PersonalInfoState; screenHeight: number }) {
   const area = useRef<HTMLTextAreaElement>(null);
-  const focused = state._complaintsFocusNode.hasFocus;
+  const focused = useFocusOf(state, state._complaintsFocusNode);
   const text = state._complaintsController.text;
   const minHeight = screenHeight * 0.12;
   const maxHeight = screenHeight * 0.2;

@@ -32,7 +32,13 @@ const harness = {
     );
   },
   mountBase64(b64: string, options?: MountOptions) {
-    harness.mount(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), options);
+    harness.mount(
+      Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+      options,
+    );
+  },
+  unmount() {
+    render(null, document.getElementById('root')!);
   },
   crop() {
     controller.crop();

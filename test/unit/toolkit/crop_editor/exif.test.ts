@@ -20,8 +20,8 @@ describe('reading the orientation', () => {
     ['main 1 with sub-directory 6 stays as stored', { main: 1, exif: 6, littleEndian: true }, 1, 6, 1],
     ['invalid main value falls back to the sub-directory', { main: 0, exif: 6 }, 0, 6, 6],
     ['invalid values read as none', { main: 9, exif: 200 }, 9, 200, 1],
-  ])('%s', (_name, spec, main, exif, chosen) => {
-    const bytes = spec ? withExif(plain, spec) : plain;
+  ])('%s', (_name, tags, main, exif, chosen) => {
+    const bytes = tags ? withExif(plain, tags) : plain;
     const found = readExifOrientation(bytes);
     expect(found.main?.value ?? null).toBe(main);
     expect(found.exif?.value ?? null).toBe(exif);

@@ -22,7 +22,7 @@ export function quadrantJpeg(width = 64, height = 32): Uint8Array {
   return new Uint8Array(jpeg.encode({ data, width, height }, 95).data);
 }
 
-export interface ExifSpec {
+export interface ExifTags {
   littleEndian?: boolean;
   /** Orientation in the main directory (IFD0). */
   main?: number;
@@ -31,16 +31,16 @@ export interface ExifSpec {
 }
 
 /** An APP1 Exif segment (marker included) with the given orientation tags. */
-export function exifSegment(spec: ExifSpec): Uint8Array {
-  const le = spec.littleEndian ?? false;
+export function exifSegment(tags: ExifTags): Uint8Array {
+  const le = tags.littleEndian ?? false;
   const ifd0Entries: [number, number, number, number][] = [];
-  if (spec.main !== undefined) ifd0Entries.push([0x0112, 3, 1, spec.main]);
-  const hasExif = spec.exif !== undefined;
+  if (tags.main !== undefined) ifd0Entries.push([0x0112, 3, 1, tags.main]);
+  const hasExif = tags.exif !== undefined;
   // IFD0 at 8; entries 12 bytes each, then a 4-byte next-directory offset.
   const ifd0Size = 2 + (ifd0Entries.length + (hasExif ? 1 : 0)) * 12 + 4;
   const exifIfdOffset = 8 + ifd0Size;
   if (hasExif) ifd0Entries.push([0x8769, 4, 1, exifIfdOffset]);
-  const exifEntries: [number, number, number, number][] = hasExif ? [[0x0112, 3, 1, spec.exif!]] : [];
+  const exifEntries: [number, number, number, number][] = hasExif ? [[0x0112, 3, 1, tags.exif!]] : [];
   const exifSize = hasExif ? 2 + exifEntries.length * 12 + 4 : 0;
   const tiff = new Uint8Array(8 + ifd0Size + exifSize);
   const v = new DataView(tiff.buffer);
@@ -71,8 +71,8 @@ export function exifSegment(spec: ExifSpec): Uint8Array {
 }
 
 /** The JPEG with an Exif segment inserted right after its start-of-image marker. */
-export function withExif(jpegBytes: Uint8Array, spec: ExifSpec): Uint8Array {
-  const seg = exifSegment(spec);
+export function withExif(jpegBytes: Uint8Array, tags: ExifTags): Uint8Array {
+  const seg = exifSegment(tags);
   const out = new Uint8Array(jpegBytes.length + seg.length);
   out.set(jpegBytes.subarray(0, 2));
   out.set(seg, 2);

@@ -1,0 +1,73 @@
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { appHandle } from '../../toolkit/app_handle';
+import { guideRectFor, guideStroke, type PaintSize, PainterTwo } from './painter_two';
+
+/** The guide's box for a window of width W: W × (W ÷ 4 × 3), the height from the width alone. */
+export function guideBoxSize(windowWidth: number): PaintSize {
+  return { width: windowWidth, height: (windowWidth / 4) * 3 };
+}
+
+/**
+ * How far the painter's canvas reaches below the box: the frame is not clipped to the box, and its
+ * lower edge (with half its stroke) lies below it.
+ */
+export function guideCanvasHeight(size: PaintSize): number {
+  const rect = guideRectFor(size);
+  return Math.max(size.height, Math.ceil(rect.bottom + guideStroke.width / 2));
+}
+
+/**
+ * The eye guide laid over the live picture: a box as wide as the window and three quarters of it
+ * tall, centred on the page, with the painter's frame drawn into it. It repaints whenever the
+ * window's size changes.
+ */
+export function OverlayScreen(): JSX.Element {
+  const width = appHandle.screenSize.value.width;
+  const size = guideBoxSize(width);
+  return (
+    <div class="guide-overlay" data-testid="guide-overlay">
+      <div class="guide-column">
+        <div
+          class="guide-box"
+          data-testid="guide-box"
+          style={{ width: `${size.width}px`, height: `${size.height}px` }}
+        >
+          <GuidePaint size={size} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The painter's canvas: the box's size for painting, taller so the frame's lower edge shows. */
+function GuidePaint({ size }: { size: PaintSize }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const painter = new PainterTwo();
+  const cssHeight = guideCanvasHeight(size);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (canvas === null) return;
+    const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+    const pw = Math.max(1, Math.round(size.width * dpr));
+    const ph = Math.max(1, Math.round(cssHeight * dpr));
+    // Setting the size clears the canvas, so the frame is drawn afresh at every paint.
+    canvas.width = pw;
+    canvas.height = ph;
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) return;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    painter.paint(ctx, size);
+  });
+  return (
+    <canvas
+      ref={ref}
+      class="guide-canvas"
+      data-testid="guide-canvas"
+      style={{ width: `${size.width}px`, height: `${cssHeight}px` }}
+    />
+  );
+}
+
+/** The one overlay every camera page shows. */
+export const overlayScreen: JSX.Element = <OverlayScreen />;
