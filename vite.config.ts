@@ -47,7 +47,6 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // Nothing inlined as data: URLs, so the content security policy can stay strict.
     assetsInlineLimit: 0,
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: mode === 'e2e',
   },
   preview: { headers: securityHeaders },

@@ -1,8 +1,10 @@
 import type { AppRun } from './app';
 import { photoPaths, Singleton } from './globals';
+import { materialRed } from './presentation/colors';
 import { TakeLeftEyePhotoScreen } from './presentation/left_eye_screen/take_left_eye_photo_screen';
 import { PersonalInfo } from './presentation/personal_info/personal_info';
 import { TakeRightEyePhotoScreen } from './presentation/right_eye_screen/take_right_eye_photo_screen';
+import { showCustomSnackbar } from './utils/utils';
 
 /** Handles for the browser tests; only in the build they run against. */
 export function installE2eHooks(run: AppRun): void {
@@ -34,6 +36,9 @@ export function installE2eHooks(run: AppRun): void {
     readFile: (path: string) => Array.from(run.services.tempDir.readFileSync(path)),
     slots: () => ({ ...photoPaths }),
     guideRect: () => ({ ...Singleton.instance.guideRect }),
+    /** Queues a notice, red unless a colour is given. */
+    notify: (title: string, message: string, color: number = materialRed) =>
+      showCustomSnackbar(color, message, title),
   };
   (window as unknown as { __app: typeof hooks }).__app = hooks;
 }

@@ -256,6 +256,26 @@ test('the dialog closes by Done, a tap outside and the system back, and the form
     await expect(typeList(page)).toHaveValue('Left-handed');
     await expect(form(page).getByRole('radio', { name: 'Female' })).toBeChecked();
   }
+  // The tick circle is 77 across, the tick drawn at a quarter of its pixels, Done 50 high.
+  await submit(page).tap();
+  const sizes = await dialog(page).evaluate(async (d) => {
+    const circle = d.querySelector('.success-dialog-tick')!.getBoundingClientRect();
+    const tick = d.querySelector('img')!;
+    const done = d.querySelector('[data-testid="success-dialog-done"]')!.getBoundingClientRect();
+    const header = new DataView(await (await fetch(tick.currentSrc)).arrayBuffer());
+    return [
+      circle.width,
+      circle.height,
+      tick.getBoundingClientRect().width * 4,
+      header.getUint32(16),
+      done.height,
+    ];
+  });
+  expect(sizes.slice(0, 2)).toEqual([77, 77]);
+  expect(sizes[2]).toBeCloseTo(sizes[3]!, 0);
+  expect(sizes[4]).toBe(50);
+  await dialog(page).getByTestId('success-dialog-done').tap();
+
   // A tap inside the dialog's box is not a tap outside.
   await submit(page).tap();
   await dialog(page).getByText('Your application').tap();
@@ -302,6 +322,25 @@ test('the controls ask for the keyboards a phone user knows', async ({ page }) =
     'Bilateral use of both hands',
   ]);
   expect(await form(page).getByRole('radiogroup', { name: 'Gender' }).getByRole('radio').count()).toBe(2);
+
+  // Side margins of 24 design units on a 370-wide design; background images at a fifth of their pixels.
+  const margin = (24 / 370) * 390;
+  const field = (await nameBox(page).boundingBox())!;
+  expect(field.x).toBeCloseTo(margin, 0);
+  expect(field.x + field.width).toBeCloseTo(390 - margin, 0);
+  const images = await form(page)
+    .locator('.pi-bg')
+    .evaluateAll((els) =>
+      Promise.all(
+        els.map(async (el) => {
+          // The PNG header's width, in pixels of the file.
+          const header = new DataView(await (await fetch((el as HTMLImageElement).currentSrc)).arrayBuffer());
+          return [header.getUint32(16), el.getBoundingClientRect().width * 5];
+        }),
+      ),
+    );
+  expect(images).toHaveLength(3);
+  for (const [natural, drawn] of images) expect(drawn).toBeCloseTo(natural!, 0);
 
   // Focus outlines follow the focus; a tap outside a text box takes the focus and validates nothing.
   await nameBox(page).tap();
@@ -370,4 +409,24 @@ test('long and unusual answers go into the message unchanged', async ({ page }) 
   await expect(dialog(page)).toBeVisible();
   const [shared] = await page.evaluate(() => (window as unknown as TestWindow).__shares);
   expect(shared!.text).toBe(expectedBody(name, 'ab', 'Male', 'Right-handed', complaints));
+});
+
+test('with the on-screen keyboard up, a focused field is scrolled above it', async ({ page }) => {
+  await openForm(page, { share: true });
+  // The keyboard covers the bottom 344 pixels: the visual viewport shrinks to 500.
+  await page.evaluate(() => {
+    const vv = window.visualViewport!;
+    Object.defineProperty(vv, 'height', { configurable: true, get: () => 500 });
+    vv.dispatchEvent(new Event('resize'));
+  });
+  for (const field of [complaintsBox(page), ageBox(page)]) {
+    await field.focus();
+    await expect
+      .poll(async () => (await field.boundingBox())!.y + (await field.boundingBox())!.height)
+      .toBeLessThanOrEqual(500);
+  }
+  // The button at the end can be brought above the keyboard too.
+  const scroller = form(page).locator('.pi-scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  expect((await submit(page).boundingBox())!.y + 60).toBeLessThanOrEqual(500);
 });

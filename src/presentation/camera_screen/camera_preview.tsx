@@ -1,37 +1,440 @@
-import type { Screen, ScreenContext, ScreenState } from '../../toolkit/navigation';
+import './camera_screen.css';
+import { type Signal, signal } from '@preact/signals';
+import { Component, type JSX } from 'preact';
+import type { LifecycleState } from '../../platform/lifecycle';
+import type { Directory } from '../../platform/temp_directory';
+import { argbToCss } from '../../toolkit/color';
+import { CropController } from '../../toolkit/crop_editor';
+import { CameraIcon } from '../../toolkit/icons';
+import type { Route, Screen, ScreenContext, ScreenState } from '../../toolkit/navigation';
+import { showCustomSnackbar } from '../../utils/utils';
+import { materialGreen, materialRed } from '../colors';
+import { overlayScreen } from '../extra/overlay_screen';
 import { type CameraConnection, type CameraDescription, ultraHighConnection } from './camera_service';
+import { CropScreen } from './crop_screen';
+import { eyeScreens } from './eye_hand_off';
+import { PinchTracker } from './pinch';
+import { uuidV4 } from './uuid';
+import { clampZoom } from './zoom';
 
 export interface CameraPreviewPageProps {
+  /** The camera to open. */
   camera: CameraDescription;
+  /** True when opened from the right-eye screen; decides which eye screen receives the crop. */
   isRightEye: boolean;
 }
 
-/** The camera page's state (live preview only for now). */
+/** Shows a notice: colour, message, title (the order of `showCustomSnackbar`). */
+export type ShowNotice = (color: number, message: string, title: string) => void;
+
+export interface CameraPageOptions {
+  /** Where notices go; the application's notice queue unless a test listens itself. */
+  showNotice?: ShowNotice;
+}
+
+/** The smallest captured file that is good enough to crop, in bytes. */
+export const minimumPhotoBytes = 600000;
+
+/** The opening of one connection and whether it has finished (done or failed). */
+interface Opening {
+  readonly future: Promise<void>;
+  readonly settled: boolean;
+}
+
+/**
+ * The camera page's state, shared with the crop screen it opens (the crop screen has no state of
+ * its own and changes these fields). Created when the page is pushed; released when it leaves the
+ * stack.
+ */
 export class _CameraPreviewPageState implements ScreenState {
-  readonly _cameraController: CameraConnection;
+  _cameraController!: CameraConnection;
+  _initializeCameraControllerFuture!: Promise<void>;
+  _cropController = new CropController();
+  _croppedImagePath: string | undefined = undefined;
+  _isCropping = false;
+  _overlay: JSX.Element = overlayScreen;
+  _baseZoom = 1.0;
+  _currentZoom = 1.0;
+  _tempDirectory: Directory = { path: '/' };
+
+  /** Counts the page's redraws: the page's view redraws when it changes. */
+  readonly _redraws: Signal<number> = signal(0);
+  /** The current connection's opening; the camera layer redraws by itself when it settles. */
+  readonly _opening: Signal<Opening>;
+
+  readonly #notify: ShowNotice;
+  readonly #stopListening: () => void;
+  #paused = false;
+  #disposed = false;
+  /** Counts capture presses; a crop belongs to the photo of the press that opened its screen. */
+  #generation = 0;
+  /** Crops started for the present photo whose result has not arrived. */
+  #pendingCrops = 0;
 
   constructor(
-    readonly page: CameraPreviewPageProps,
+    readonly widget: CameraPreviewPageProps,
     readonly ctx: ScreenContext,
+    options: CameraPageOptions = {},
   ) {
-    this._cameraController = ctx.services.camera.createConnection(page.camera, ultraHighConnection);
-    void this._cameraController.open().catch(() => {});
+    this.#notify = options.showNotice ?? showCustomSnackbar;
+    this._opening = signal<Opening>({ future: Promise.resolve(), settled: false });
+    this.#stopListening = ctx.services.lifecycle.listen(this.#onLifecycle);
+    try {
+      void ctx.services.camera.setCaptureFlash('always').catch(() => {});
+    } catch {
+      // Nothing waits for the flash setting; its failure is not shown.
+    }
+    this.initializeCamera();
+    // The eye screens that receive the crop are loaded while the photo is being taken.
+    void eyeScreens().catch(() => {});
   }
 
+  get isRightEye(): boolean {
+    return this.widget.isRightEye;
+  }
+
+  /** True once the page has left the stack and released its camera. */
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** Runs a change of the page's state and redraws the page (and the crop screen composed from it). */
+  setState(change: () => void): void {
+    change();
+    this._redraws.value++;
+  }
+
+  /** A new connection for the page's camera, opening; does not wait for the opening. */
+  initializeCamera(): void {
+    const connection = this.ctx.services.camera.createConnection(this.widget.camera, ultraHighConnection);
+    this._cameraController = connection;
+    let future: Promise<void>;
+    try {
+      future = connection.open();
+    } catch (error) {
+      future = Promise.reject(error);
+    }
+    this._initializeCameraControllerFuture = future;
+    this._opening.value = { future, settled: false };
+    const settle = () => {
+      if (this._opening.peek().future === future) this._opening.value = { future, settled: true };
+    };
+    future.then(settle, settle);
+  }
+
+  readonly #onLifecycle = (change: LifecycleState): void => {
+    if (this.#disposed) return;
+    if (change === 'paused') {
+      this.#paused = true;
+      this.ctx.services.log.log('release camera resource');
+      this.#release(this._cameraController);
+    } else if (change === 'resumed') {
+      this.ctx.services.log.log('again app resume');
+      // A resume that follows no pause still holds an open (or opening) connection: free it first,
+      // so the page never holds two cameras.
+      if (!this.#paused) this.#release(this._cameraController);
+      this.#paused = false;
+      this.initializeCamera();
+      this.setState(() => {});
+    }
+  };
+
+  #release(connection: CameraConnection): void {
+    try {
+      void connection.release().catch(() => {});
+    } catch {
+      // A release that fails at once changes nothing the user could act on.
+    }
+  }
+
+  /** True while the page is the screen on top and the application is in the foreground. */
+  get #shown(): boolean {
+    return this.ctx.route.isCurrent && !this.#paused;
+  }
+
+  // Pinch zoom.
+
+  readonly _onScaleStart = (): void => {
+    this._baseZoom = this._currentZoom;
+  };
+
+  readonly _onScaleUpdate = async (scale: number): Promise<void> => {
+    this._currentZoom = this._baseZoom * scale;
+    let maximum: number;
+    try {
+      maximum = await this._cameraController.maxZoom();
+    } catch {
+      return;
+    }
+    this._currentZoom = clampZoom(this._currentZoom, maximum);
+    try {
+      void this._cameraController.zoomTo(this._currentZoom).catch(() => {});
+    } catch {
+      // A refused ratio is not reported.
+    }
+    this.ctx.services.log.log('Gesture updated');
+  };
+
+  readonly _onScaleEnd = (): void => {};
+
+  readonly pinch = new PinchTracker({
+    onStart: this._onScaleStart,
+    onUpdate: (scale) => void this._onScaleUpdate(scale),
+    onEnd: this._onScaleEnd,
+  });
+
+  // Capture.
+
+  /** The capture button: forgets the stored crop and takes a photo, without waiting. */
+  readonly onCapturePressed = (): void => {
+    this._croppedImagePath = undefined;
+    this.#generation++;
+    this.#pendingCrops = 0;
+    void this.takePict();
+  };
+
+  /** Takes a photo, checks its size and opens the crop screen over the page until it closes. */
+  async takePict(): Promise<void> {
+    try {
+      this._tempDirectory = await this.ctx.services.tempDir.getTemporaryDirectory();
+    } catch {
+      return;
+    }
+    try {
+      await this._initializeCameraControllerFuture;
+      const photo = await this._cameraController.capturePhoto();
+      if (this.#disposed) throw new Error('The camera page was released during the capture');
+      if (!this.#shown) return;
+      this.ctx.services.log.log(photo.path);
+      const bytes = await photo.loadBytes();
+      if (bytes.length < minimumPhotoBytes) {
+        this.#notify(materialRed, 'Image quality is too low. Please take another picture.', 'Error');
+        return;
+      }
+      if (this.#disposed) throw new Error('The camera page was released while reading the photo');
+      await this.ctx.navigator.push(new CropScreen(this, bytes, this.#generation));
+    } catch {
+      this.#notify(materialRed, 'Something went wrong', 'Error');
+    }
+  }
+
+  // The crop screen's handlers.
+
+  /** "Crop": marks the crop as under way, says so and fires the editor's trigger. */
+  readonly _onCropPressed = (): void => {
+    this.setState(() => {
+      this._isCropping = true;
+    });
+    this.#pendingCrops++;
+    this.#notify(materialGreen, 'Now start cropping procedure', 'Start');
+    try {
+      this._cropController.crop();
+    } catch {
+      // A crop that cannot start delivers nothing.
+    }
+  };
+
+  /**
+   * The cropped PNG bytes of a crop screen opened for the photo of `generation`. A result for an
+   * earlier photo is set aside; after the page has closed it is dropped before anything is written.
+   */
+  _onCropped(bytes: Uint8Array, generation: number): void {
+    if (this.#disposed) return;
+    if (generation !== this.#generation) {
+      if (this.#pendingCrops === 0 && this._isCropping) {
+        this.setState(() => {
+          this._isCropping = false;
+        });
+      }
+      return;
+    }
+    this.#pendingCrops = Math.max(0, this.#pendingCrops - 1);
+    this.setState(() => {
+      this._isCropping = false;
+    });
+    let path: string;
+    try {
+      path = this.saveToFile(bytes);
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      this._croppedImagePath = path;
+    });
+    this.#notify(materialGreen, 'Image cropped successfully!', 'Success');
+  }
+
+  /** Stores cropped bytes as a new crop file in the temporary directory and returns its path. */
+  saveToFile(bytes: Uint8Array): string {
+    const path = `${this._tempDirectory.path}/${uuidV4()}.jpg`;
+    this.ctx.services.tempDir.writeFileSync(path, bytes);
+    return path;
+  }
+
+  /** "Cancel" and the system back on the crop screen: back to the camera page. */
+  _onCancelPressed(cropRoute: Route): void {
+    if (cropRoute.isCurrent) this.ctx.navigator.pop();
+  }
+
+  /** "Save": a copy of the stored crop into the gallery. */
+  async _onSavePressed(cropRoute: Route): Promise<void> {
+    const path = this._croppedImagePath;
+    if (path === undefined) {
+      this.#notify(materialRed, 'Please crop image part by clicking on crop button', 'Error');
+      return;
+    }
+    let answer: Record<string, unknown>;
+    try {
+      const bytes = this.ctx.services.tempDir.readFileSync(path);
+      answer = await this.ctx.services.gallery.saveImage(bytes, 80);
+    } catch {
+      return;
+    }
+    const isSuccess = answer?.isSuccess;
+    if (typeof isSuccess !== 'boolean') return;
+    if (isSuccess) {
+      this.#notify(materialGreen, 'Image saved successfully in gallery', 'Saved! ✅');
+      if (cropRoute.isCurrent) this.ctx.navigator.pop();
+    } else {
+      this.#notify(materialRed, 'Something went wrong', 'Error');
+    }
+  }
+
+  /**
+   * "Next": closes the crop screen and the camera page and replaces the eye screen below with a
+   * new one of the same eye showing the crop.
+   */
+  async _onNextPressed(cropRoute: Route): Promise<void> {
+    const imagePath = this._croppedImagePath;
+    if (imagePath === undefined) {
+      this.#notify(materialRed, 'Please crop image part by clicking on crop button', 'Error');
+      return;
+    }
+    const makeEyeScreen = await eyeScreens();
+    if (!cropRoute.isCurrent) return;
+    const navigator = this.ctx.navigator;
+    navigator.pop();
+    if (this.ctx.route.isCurrent) navigator.pop();
+    navigator.replaceTop(makeEyeScreen(imagePath, this.isRightEye));
+  }
+
+  /**
+   * Releases the camera and stops listening, once the page itself has left the stack (the crop
+   * screen shares this state, and its closing leaves the page as it is).
+   */
   dispose(): void {
-    void this._cameraController.release();
+    if (this.#disposed || this.ctx.route.mounted) return;
+    this.#disposed = true;
+    this.#release(this._cameraController);
+    this.#stopListening();
+  }
+}
+
+/** The camera layer: a spinner while the connection opens, then the live picture (empty after a failure). */
+function CameraLayer({ state }: { state: _CameraPreviewPageState }) {
+  const opening = state._opening.value;
+  return (
+    <div class="camera-layer" data-testid="camera-layer">
+      {opening.settled ? (
+        <div class="camera-preview-box">{state._cameraController.previewView()}</div>
+      ) : (
+        <CircularSpinner />
+      )}
+    </div>
+  );
+}
+
+/** The standard circular progress spinner. */
+export function CircularSpinner({ size = 40, color = 'var(--md-primary)' }: { size?: number; color?: string }) {
+  return (
+    <svg
+      class="camera-spinner"
+      data-testid="camera-spinner"
+      role="progressbar"
+      aria-label="Loading"
+      width={size}
+      height={size}
+      viewBox="0 0 40 40"
+    >
+      <circle
+        cx="20"
+        cy="20"
+        r="17"
+        fill="none"
+        stroke={color}
+        stroke-width="4"
+        stroke-linecap="round"
+        stroke-dasharray="80 27"
+      />
+    </svg>
+  );
+}
+
+interface PageBodyProps {
+  state: _CameraPreviewPageState;
+  /** The page's redraw count: the body is drawn again only when it changes. */
+  version: number;
+}
+
+/**
+ * The page's three layers. Drawn again only when the page redraws (not when the stack above it
+ * changes), so the second preview shows the picture only if the connection was open at the last
+ * redraw.
+ */
+class CameraPageBody extends Component<PageBodyProps> {
+  override shouldComponentUpdate(next: PageBodyProps): boolean {
+    return next.version !== this.props.version || next.state !== this.props.state;
+  }
+
+  override render({ state }: PageBodyProps) {
+    const pinch = state.pinch;
+    const touch = (e: PointerEvent) => e.pointerType === 'touch';
+    return (
+      <div
+        class="camera-page"
+        data-testid="camera-page"
+        onPointerDown={(e) => touch(e) && pinch.down(e.pointerId, e.clientX, e.clientY)}
+        onPointerMove={(e) => touch(e) && pinch.move(e.pointerId, e.clientX, e.clientY)}
+        onPointerUp={(e) => touch(e) && pinch.up(e.pointerId)}
+        onPointerCancel={(e) => touch(e) && pinch.up(e.pointerId)}
+      >
+        <CameraLayer state={state} />
+        <div class="camera-button-layer">
+          <button
+            type="button"
+            class="capture-button"
+            data-testid="capture-button"
+            aria-label="Take photo"
+            style={{ background: argbToCss(materialGreen) }}
+            onClick={state.onCapturePressed}
+          >
+            <CameraIcon color="#ffffff" />
+          </button>
+        </div>
+        <div class="camera-gesture-layer" data-testid="camera-gesture-layer">
+          <div class="camera-second-preview">{state._cameraController.previewView()}</div>
+          {state._overlay}
+        </div>
+      </div>
+    );
   }
 }
 
 function CameraPreviewView({ state }: { state: _CameraPreviewPageState }) {
-  return <div class="camera-page">{state._cameraController.previewView()}</div>;
+  return <CameraPageBody state={state} version={state._redraws.value} />;
 }
 
+/** The camera page for one eye: the live picture under the eye guide, pinch zoom and one capture button. */
 export class CameraPreviewPage implements Screen<_CameraPreviewPageState> {
   readonly name = 'CameraPreviewPage';
   readonly View = CameraPreviewView;
-  constructor(readonly props: CameraPreviewPageProps) {}
+
+  constructor(
+    readonly props: CameraPreviewPageProps,
+    readonly options: CameraPageOptions = {},
+  ) {}
+
   createState(ctx: ScreenContext): _CameraPreviewPageState {
-    return new _CameraPreviewPageState(this.props, ctx);
+    return new _CameraPreviewPageState(this.props, ctx, this.options);
   }
 }

@@ -56,9 +56,9 @@ export function PersonalInfoView({ state }: { state: _PersonalInfoState }) {
 
   return (
     <div class="personal-info" style={{ height: screen.height > 0 ? `${screen.height}px` : '100dvh' }}>
-      <img class="pi-bg pi-bg1" srcset={`${asset('bg1.png')} 5x`} src={asset('bg1.png')} alt="" />
-      <img class="pi-bg pi-bg2" srcset={`${asset('bg2.png')} 5x`} src={asset('bg2.png')} alt="" />
-      <img class="pi-bg pi-bg3" srcset={`${asset('bg3.png')} 5x`} src={asset('bg3.png')} alt="" />
+      <img class="pi-bg pi-bg1" srcset={`${asset('bg1.png')} 5x`} alt="" />
+      <img class="pi-bg pi-bg2" srcset={`${asset('bg2.png')} 5x`} alt="" />
+      <img class="pi-bg pi-bg3" srcset={`${asset('bg3.png')} 5x`} alt="" />
       <div
         ref={scroller}
         class="pi-scroll"

@@ -64,7 +64,7 @@ export function SuccessDialog({ message, onDone, onDismiss }: SuccessDialogProps
     >
       <div class="success-dialog-content">
         <div class="success-dialog-tick" style={{ background: argbToCss(brandTeal) }}>
-          <img srcset={`${tickUrl} 4x`} src={tickUrl} alt="" draggable={false} />
+          <img srcset={`${tickUrl} 4x`} alt="" draggable={false} />
         </div>
         <p
           id="success-dialog-message"

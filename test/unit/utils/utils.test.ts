@@ -10,10 +10,13 @@ describe('layout scaling', () => {
   it.each([
     { screen: { width: 370, height: 812 }, height: 78, expected: 78 },
     { screen: { width: 370, height: 1624 }, height: 78, expected: 156 },
-  ])('turns design height $height into $expected on a screen $screen.height high', ({ screen, height, expected }) => {
-    appHandle.screenSize.value = screen;
-    expect(getProportionateHeight(height)).toBe(expected);
-  });
+  ])(
+    'turns design height $height into $expected on a screen $screen.height high',
+    ({ screen, height, expected }) => {
+      appHandle.screenSize.value = screen;
+      expect(getProportionateHeight(height)).toBe(expected);
+    },
+  );
 
   it.each([
     { width: 370, expected: 24 },

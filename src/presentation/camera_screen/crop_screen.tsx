@@ -1,0 +1,127 @@
+import type { ComponentType } from 'preact';
+import { Singleton } from '../../globals';
+import { CropEditor } from '../../toolkit/crop_editor';
+import type { Route, Screen, ScreenContext } from '../../toolkit/navigation';
+import { materialBlue } from '../colors';
+import type { _CameraPreviewPageState } from './camera_preview';
+
+/** The settings the crop screen gives its editor. */
+export const cropEditorSettings = Object.freeze({
+  interactive: true,
+  /** A requested zoom is accepted only below 5.0. */
+  willUpdateScale: (z: number) => z < 5.0,
+  /** White with alpha 100 of 255 over everything outside the crop area. */
+  maskColor: 0x64ffffff,
+  radius: 20,
+  cornerDotColor: materialBlue,
+  baseColor: 0xff0d47a1,
+});
+
+/**
+ * The crop screen over the camera page. It has no state of its own: its state is the camera page's,
+ * whose handlers it calls. The editor's image is fixed when the screen opens: the stored crop if
+ * the page holds one, otherwise the photo just taken.
+ */
+export class CropScreen implements Screen<_CameraPreviewPageState> {
+  readonly name = 'CropScreen';
+  readonly View: ComponentType<{ state: _CameraPreviewPageState }>;
+  #route: Route | undefined;
+  #image: Uint8Array | undefined;
+
+  constructor(
+    readonly page: _CameraPreviewPageState,
+    /** The captured photo's bytes; they live as long as this screen. */
+    readonly photoBytes: Uint8Array,
+    /** The capture press whose photo this screen crops. */
+    readonly generation: number,
+  ) {
+    this.View = ({ state }) => <CropScreenView state={state} screen={this} />;
+  }
+
+  createState(ctx: ScreenContext): _CameraPreviewPageState {
+    this.#route = ctx.route;
+    this.#image = this.#chooseImage();
+    return this.page;
+  }
+
+  onSystemBack(state: _CameraPreviewPageState, ctx: ScreenContext): void {
+    state._onCancelPressed(ctx.route);
+  }
+
+  /** This screen's place on the stack (set when it is pushed). */
+  get route(): Route {
+    if (this.#route === undefined) throw new Error('The crop screen is not on the stack');
+    return this.#route;
+  }
+
+  /** The bytes the editor shows. */
+  get image(): Uint8Array {
+    return this.#image ?? this.photoBytes;
+  }
+
+  #chooseImage(): Uint8Array {
+    const path = this.page._croppedImagePath;
+    if (path === undefined) return this.photoBytes;
+    try {
+      return this.page.ctx.services.tempDir.readFileSync(path);
+    } catch {
+      return this.photoBytes;
+    }
+  }
+}
+
+function CropScreenView({ state, screen }: { state: _CameraPreviewPageState; screen: CropScreen }) {
+  // Redrawn with the camera page's state, so the busy indicator follows `_isCropping`.
+  void state._redraws.value;
+  const route = screen.route;
+  return (
+    <div class="crop-screen" data-testid="crop-screen">
+      <div class="crop-screen-area">
+        <CropEditor
+          image={screen.image}
+          controller={state._cropController}
+          initialAreaBuilder={() => ({ ...Singleton.instance.guideRect })}
+          onCropped={(bytes) => state._onCropped(bytes, screen.generation)}
+          {...cropEditorSettings}
+        />
+        <div class="crop-actions" data-testid="crop-actions">
+          <CropAction label="Crop" onPress={state._onCropPressed} />
+          <CropAction label="Cancel" small onPress={() => state._onCancelPressed(route)} />
+          <CropAction label="Save" onPress={() => void state._onSavePressed(route)} />
+          <CropAction label="Next" onPress={() => void state._onNextPressed(route)} />
+          {state._isCropping && <BusyIndicator />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CropAction({ label, small, onPress }: { label: string; small?: boolean; onPress: () => void }) {
+  return (
+    <div class="crop-action">
+      <button type="button" class={small ? 'crop-action-button small' : 'crop-action-button'} onClick={onPress}>
+        {label}
+      </button>
+    </div>
+  );
+}
+
+/** A white rotating circle, one turn every 1.2 seconds. */
+function BusyIndicator() {
+  return (
+    <div class="crop-busy" data-testid="crop-busy" role="progressbar" aria-label="Cropping">
+      <svg class="crop-busy-circle" width="50" height="50" viewBox="0 0 50 50" aria-hidden="true">
+        <circle
+          cx="25"
+          cy="25"
+          r="20"
+          fill="none"
+          stroke="#ffffff"
+          stroke-width="4"
+          stroke-linecap="round"
+          stroke-dasharray="94 32"
+        />
+      </svg>
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { dragKnob, expect, stack, systemBack, test } from './fixtures';
+
+interface AppHooks {
+  push(name: string, props?: Record<string, unknown>): void;
+  setEyeImages(right: number[], left: number[]): Promise<{ rightPath: string; leftPath: string }>;
+  notify(title: string, message: string, color?: number): void;
+}
+type HookWindow = Window & { __app: AppHooks };
+
+/** A small PNG: a soft teal-to-amber gradient with a dark disc, enough to see how a photo sits. */
+function photoPng(width: number, height: number): number[] {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const t = x / width;
+      const d = Math.hypot(x - width / 2, y - height / 2);
+      const disc = d < height / 4 ? 0.3 : 1;
+      png.data[i] = (40 + 180 * t) * disc;
+      png.data[i + 1] = (130 + 60 * (y / height)) * disc;
+      png.data[i + 2] = (120 - 80 * t) * disc;
+      png.data[i + 3] = 255;
+    }
+  }
+  return Array.from(PNG.sync.write(png));
+}
+
+const backCamera = { name: 'back', lensDirection: 'back' };
+
+/** Writes a right and a left crop file and answers their paths. */
+function setEyeImages(page: Page) {
+  const right = photoPng(240, 160);
+  const left = photoPng(200, 200);
+  return page.evaluate(
+    ([r, l]) => (window as unknown as HookWindow).__app.setEyeImages(r!, l!),
+    [right, left],
+  );
+}
+
+function push(page: Page, name: string, props?: Record<string, unknown>) {
+  return page.evaluate(
+    ([n, p]) => (window as unknown as HookWindow).__app.push(n as string, p as Record<string, unknown>),
+    [name, props] as const,
+  );
+}
+
+const topScreen = (page: Page) => page.locator('section.route-top');
+const knobPosition = (page: Page) =>
+  page.getByTestId('slider-button').evaluate((el) => Number(el.getAttribute('data-position')));
+
+test.describe('welcome screen', () => {
+  test('a slide released short glides back and opens nothing', async ({ app }) => {
+    const knob = app.getByTestId('slider-knob');
+    const box = (await knob.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // The first movement puts the knob's left edge under the finger.
+    await app.mouse.move(box.x + 40, y);
+    await app.mouse.down();
+    await app.mouse.move(box.x + 55, y);
+    await app.mouse.move(box.x + 120, y);
+    expect((await knob.boundingBox())!.x).toBeCloseTo(box.x + 120, 0);
+    expect(await knobPosition(app)).toBeGreaterThan(0.4);
+    await app.mouse.up();
+    await expect.poll(() => knobPosition(app)).toBe(0);
+    expect(await stack(app)).toEqual(['SplashScreen']);
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'SplashScreen');
+  });
+
+  test('a tap on the knob runs nothing', async ({ app }) => {
+    await app.getByTestId('slider-knob').tap();
+    await app.waitForTimeout(300);
+    expect(await knobPosition(app)).toBe(0);
+    expect(await stack(app)).toEqual(['SplashScreen']);
+  });
+
+  test('a slide to the end opens the right-eye screen', async ({ app }) => {
+    await dragKnob(app, 400);
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'TakeRightEyePhotoScreen');
+    await expect(topScreen(app).getByRole('heading')).toHaveText('Take Right Eye Photo');
+    expect(await stack(app)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
+  });
+});
+
+test.describe('leaving screens backwards', () => {
+  for (const way of ['system back', 'header back'] as const) {
+    test(`the ${way} on the right-eye screen ends the run; a new session starts at the welcome screen`, async ({
+      app,
+    }) => {
+      await dragKnob(app, 400);
+      await expect(topScreen(app)).toHaveAttribute('data-screen', 'TakeRightEyePhotoScreen');
+      if (way === 'system back') await systemBack(app);
+      else await app.getByTestId('appbar-back').tap();
+      await expect(app.getByTestId('closed-page')).toBeVisible();
+      await app.getByRole('button', { name: 'Start a new session' }).tap();
+      await expect(topScreen(app)).toHaveAttribute('data-screen', 'SplashScreen');
+      await expect(app.getByText('Welcome to Vantrel Lumora App')).toBeVisible();
+      expect(await stack(app)).toEqual(['SplashScreen']);
+      // The new run works: its slide leads on and its back still ends it.
+      await dragKnob(app, 400);
+      await expect(topScreen(app)).toHaveAttribute('data-screen', 'TakeRightEyePhotoScreen');
+      await systemBack(app);
+      await expect(app.getByTestId('closed-page')).toBeVisible();
+    });
+  }
+
+  test('the system back on the left-eye screen shows the right-eye screen with its photo', async ({
+    app,
+  }) => {
+    const { rightPath } = await setEyeImages(app);
+    await push(app, 'TakeRightEyePhotoScreen', { imagePath: rightPath, camera: backCamera });
+    await expect(topScreen(app).getByRole('heading')).toHaveText('Right Eye Photo');
+    await topScreen(app).getByRole('button', { name: 'Continue' }).tap();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'TakeLeftEyePhotoScreen');
+    await expect(topScreen(app).getByRole('heading')).toHaveText('Take Left Eye Photo');
+
+    await systemBack(app);
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'TakeRightEyePhotoScreen');
+    expect(await stack(app)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
+    await expect(topScreen(app).getByRole('heading')).toHaveText('Right Eye Photo');
+    const photo = topScreen(app).getByTestId('eye-photo');
+    await expect(photo).toBeVisible();
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
+
+    // "forward" does not bring the left-eye screen back.
+    await app.evaluate(() => history.forward());
+    await app.waitForTimeout(200);
+    expect(await stack(app)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
+  });
+});
+
+test.describe('notices', () => {
+  test('two notices asked for at once show one after the other', async ({ app }) => {
+    await app.evaluate(() => {
+      const hooks = (window as unknown as HookWindow).__app;
+      hooks.notify('First', 'one');
+      hooks.notify('Second', 'two');
+    });
+    const notice = app.getByTestId('notice');
+    await expect(notice).toHaveCount(1);
+    await expect(notice).toContainText('First');
+    await expect(notice.locator('.notice-message')).toHaveText('one');
+    await app.waitForTimeout(1500);
+    await expect(notice).toContainText('First');
+    await expect(notice).toContainText('Second', { timeout: 3000 });
+    await expect(notice).toHaveCount(0, { timeout: 4000 });
+  });
+});
+
+test.describe('screenshots', () => {
+  const dir = 'test-results/screens';
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 370, height: 812 },
+  ]) {
+    test(`of the welcome and eye screens at ${size.width}×${size.height}`, async ({ app }) => {
+      mkdirSync(dir, { recursive: true });
+      await app.setViewportSize(size);
+      const shot = async (name: string) => {
+        await app.waitForTimeout(600); // the page transition and the images
+        await app.screenshot({ path: `${dir}/${name}-${size.width}x${size.height}.png` });
+      };
+      await expect(app.getByText('This app is for research purpose only')).toBeVisible();
+      await shot('welcome');
+
+      const { rightPath, leftPath } = await setEyeImages(app);
+      await push(app, 'TakeRightEyePhotoScreen', { camera: backCamera });
+      await expect(topScreen(app).getByRole('heading')).toHaveText('Take Right Eye Photo');
+      await shot('right-eye');
+      await push(app, 'TakeRightEyePhotoScreen', { imagePath: rightPath, camera: backCamera });
+      await expect(topScreen(app).getByTestId('eye-photo')).toBeVisible();
+      await shot('right-eye-photo');
+      await push(app, 'TakeLeftEyePhotoScreen', { camera: backCamera });
+      await expect(topScreen(app).getByRole('heading')).toHaveText('Take Left Eye Photo');
+      await shot('left-eye');
+      await push(app, 'TakeLeftEyePhotoScreen', { imagePath: leftPath, camera: backCamera });
+      await expect(topScreen(app).getByTestId('eye-photo')).toBeVisible();
+      await shot('left-eye-photo');
+    });
+  }
+});

@@ -1,0 +1,275 @@
+import { describe, expect, it } from 'vitest';
+import { materialRed } from '../../../../src/presentation/colors';
+import { clampZoom } from '../../../../src/presentation/camera_screen/zoom';
+import { deferred } from '../../../fakes/fake_camera';
+import { openCameraPage, settle, titles } from './camera_fixture';
+
+const wrong = 'Error: Something went wrong';
+const tooLow = 'Error: Image quality is too low. Please take another picture.';
+
+describe('opening the camera page', () => {
+  it('listens, asks for the flash, then opens one connection; dispose releases and stops listening', async () => {
+    const { service, lifecycle, navigator, state } = openCameraPage();
+    expect(lifecycle.listenerCount).toBe(1);
+    expect(service.calls.slice(0, 3).map((c) => c.op)).toEqual(['setCaptureFlash', 'createConnection', 'open']);
+    expect(service.connections[0]!.connectionOptions).toEqual({
+      resolution: 'ultraHigh',
+      enableAudio: false,
+      imageFormatGroup: 'yuv420',
+    });
+    expect([state._baseZoom, state._currentZoom, state._tempDirectory.path]).toEqual([1, 1, '/']);
+    await settle();
+    expect(state._opening.value.settled).toBe(true);
+    navigator.pop();
+    await settle();
+    expect(service.connections[0]!.freed).toBe(true);
+    expect(lifecycle.listenerCount).toBe(0);
+  });
+
+  it('a failed opening is not reported; the next capture says "Something went wrong"', async () => {
+    const { state, notices } = openCameraPage({ openFailure: new DOMException('denied', 'NotAllowedError') });
+    await settle();
+    expect(state._opening.value.settled).toBe(true);
+    expect(notices).toEqual([]);
+    state.onCapturePressed();
+    await settle();
+    expect(titles(notices)).toEqual([wrong]);
+    expect(notices[0]!.color).toBe(materialRed);
+  });
+});
+
+describe('pinch zoom', () => {
+  it.each([
+    // maximum, base zoom, scale, ratio sent
+    [10, 1, 12, 8.0],
+    [10, 1, 9, 9],
+    [5, 1, 6, 8.0],
+    [8, 1, 0.5, 1.0],
+    [8, 2, 1.5, 3],
+  ])('maximum %s, base %s × scale %s → zoomTo(%s)', async (max, base, scale, sent) => {
+    const { service, state, log } = openCameraPage({ maxZoom: max });
+    await settle();
+    state._currentZoom = base;
+    state._onScaleStart();
+    await state._onScaleUpdate(scale);
+    expect(service.zoomRatios).toEqual([sent]);
+    expect(state._currentZoom).toBe(sent);
+    expect(log.lines).toEqual(['Gesture updated']);
+    expect(state._redraws.value).toBe(0);
+  });
+
+  it('clamps past the maximum to 8.0 and below 1.0 to 1.0', () => {
+    expect([clampZoom(10.5, 10), clampZoom(5.1, 5), clampZoom(0.4, 8), clampZoom(3, 8), clampZoom(8, 8)]).toEqual([
+      8, 8, 1, 3, 8,
+    ]);
+  });
+
+  it('a failed maxZoom ends the update silently after storing the product', async () => {
+    const { service, state, log } = openCameraPage({ openDelay: deferred().promise });
+    state._onScaleStart();
+    await state._onScaleUpdate(3);
+    expect(state._currentZoom).toBe(3);
+    expect(service.zoomRatios).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('overlapping updates each store their product, then clamp and send what is held after the wait', async () => {
+    const { service, state } = openCameraPage({ maxZoom: 10 });
+    await settle();
+    state._onScaleStart();
+    const first = state._onScaleUpdate(2);
+    const second = state._onScaleUpdate(0.5);
+    expect(state._currentZoom).toBe(0.5);
+    await Promise.all([first, second]);
+    expect(service.zoomRatios).toEqual([1, 1]);
+    // A later pinch starts from the clamped value.
+    state._onScaleStart();
+    await state._onScaleUpdate(3);
+    expect(service.zoomRatios.at(-1)).toBe(3);
+  });
+
+  it('zoom values survive a resume; the new connection is asked', async () => {
+    const { service, state, lifecycle } = openCameraPage({ maxZoom: 10 });
+    await settle();
+    state._onScaleStart();
+    await state._onScaleUpdate(2);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await settle();
+    state._onScaleStart();
+    await state._onScaleUpdate(2);
+    expect(state._currentZoom).toBe(4);
+    expect(service.connections[1]!.zoomRatios).toEqual([4]);
+  });
+});
+
+describe('takePict', () => {
+  it('logs the path and opens the crop screen with exactly 600000 bytes; waits for it to close', async () => {
+    const { state, log, notices, navigator, cropScreen } = openCameraPage({ captureBytes: new Uint8Array(600000) });
+    state.onCapturePressed();
+    const done = state.takePict; // the press started it; it ends only once the crop screen closes
+    await settle();
+    expect(done).toBeTypeOf('function');
+    expect(log.lines).toEqual(['/run/fake/camera/CAP_1.jpg']);
+    expect(navigator.names).toEqual(['EyeScreen', 'CameraPreviewPage', 'CropScreen']);
+    expect(cropScreen()!.photoBytes.length).toBe(600000);
+    expect(state._tempDirectory.path).toBe('/run/test/cache');
+    expect(notices).toEqual([]);
+  });
+
+  it('the procedure ends when the crop screen closes', async () => {
+    const { state, navigator } = openCameraPage();
+    let ended = false;
+    const run = state.takePict().then(() => {
+      ended = true;
+    });
+    await settle();
+    expect(ended).toBe(false);
+    navigator.pop();
+    await run;
+    expect(ended).toBe(true);
+  });
+
+  it('one byte short of 600000 gives the low-quality notice and no crop screen', async () => {
+    const { state, notices, navigator } = openCameraPage({ captureBytes: new Uint8Array(599999) });
+    await state.takePict();
+    expect(titles(notices)).toEqual([tooLow]);
+    expect(notices[0]!.color).toBe(materialRed);
+    expect(navigator.names).toEqual(['EyeScreen', 'CameraPreviewPage']);
+  });
+
+  it.each([
+    ['NotAllowedError', { openFailure: new DOMException('denied', 'NotAllowedError') }],
+    ['NotFoundError', { openFailure: new DOMException('none', 'NotFoundError') }],
+    ['NotReadableError', { openFailure: new DOMException('busy', 'NotReadableError') }],
+    ['a failed capture', { captureFailure: new Error('sensor') }],
+    ['a failed read', { loadFailure: new Error('io') }],
+  ])('%s → "Something went wrong", the page stays', async (_name, options) => {
+    const { state, notices, navigator } = openCameraPage(options);
+    await state.takePict();
+    expect(titles(notices)).toEqual([wrong]);
+    expect(navigator.names).toEqual(['EyeScreen', 'CameraPreviewPage']);
+  });
+
+  it('a track that ends while shown: the next capture fails, and a later one still answers', async () => {
+    const { service, state, notices } = openCameraPage();
+    await settle();
+    service.connections[0]!.lose();
+    await state.takePict();
+    await state.takePict();
+    expect(titles(notices)).toEqual([wrong, wrong]);
+  });
+
+  it('a failed temporary directory ends the capture without a notice', async () => {
+    const { service, tempDir, state, notices } = openCameraPage();
+    tempDir.getTemporaryDirectory = () => Promise.reject(new Error('no dir'));
+    await state.takePict();
+    expect(notices).toEqual([]);
+    expect(service.captureCount).toBe(0);
+  });
+
+  it('a press while the camera opens waits for the opening, then captures', async () => {
+    const gate = deferred();
+    const { service, state, navigator } = openCameraPage({ openDelay: gate.promise });
+    state.onCapturePressed();
+    await settle();
+    expect(service.calls.some((c) => c.op === 'capturePhoto')).toBe(false);
+    gate.resolve();
+    await settle();
+    expect(service.captureCount).toBe(1);
+    expect(navigator.top!.route.name).toBe('CropScreen');
+  });
+
+  it('a second press during a capture is refused with a notice while the first goes on', async () => {
+    const gate = deferred();
+    const { state, notices, navigator } = openCameraPage({ captureDelay: gate.promise });
+    await settle();
+    state.onCapturePressed();
+    await settle();
+    state.onCapturePressed();
+    await settle();
+    expect(titles(notices)).toEqual([wrong]);
+    gate.resolve();
+    await settle();
+    expect(navigator.top!.route.name).toBe('CropScreen');
+  });
+
+  it('the page hidden while a capture runs: no crop screen; after showing it again a capture answers', async () => {
+    const gate = deferred();
+    const { service, state, lifecycle, navigator, notices } = openCameraPage({ captureDelay: gate.promise });
+    await settle();
+    const first = state.takePict();
+    await settle();
+    lifecycle.emit('paused');
+    gate.resolve();
+    await first;
+    expect(navigator.names).toEqual(['EyeScreen', 'CameraPreviewPage']);
+    expect(titles(notices)).toEqual([wrong]);
+    lifecycle.emit('resumed');
+    service.options.captureDelay = undefined;
+    await state.takePict();
+    await settle();
+    expect(navigator.top!.route.name).toBe('CropScreen');
+  });
+
+  it('a capture that completes while the page is covered ends silently', async () => {
+    const gate = deferred();
+    const { state, navigator, notices, log } = openCameraPage({ captureDelay: gate.promise });
+    await settle();
+    const run = state.takePict();
+    await settle();
+    navigator.push({ name: 'Cover', createState: () => ({}), View: () => null });
+    gate.resolve();
+    await run;
+    expect(notices).toEqual([]);
+    expect(log.lines).toEqual([]);
+    expect(navigator.names.at(-1)).toBe('Cover');
+  });
+
+  it('a capture that completes after the page was released is a failure', async () => {
+    const gate = deferred();
+    const { service, state, navigator, notices } = openCameraPage({ captureDelay: gate.promise });
+    await settle();
+    const run = state.takePict();
+    await settle();
+    navigator.pop();
+    // The fake's release waits for nothing more: the photo still arrives.
+    service.connections[0]!.isOpen;
+    gate.resolve();
+    await run;
+    expect(titles(notices)).toEqual([wrong]);
+    expect(navigator.names).toEqual(['EyeScreen']);
+  });
+});
+
+describe('lifecycle', () => {
+  it('paused releases; resumed opens a new connection and redraws, with the spinner until it is open', async () => {
+    const gate = deferred();
+    const { service, state, lifecycle, log } = openCameraPage();
+    await settle();
+    lifecycle.emit('paused');
+    await settle();
+    expect(service.connections[0]!.freed).toBe(true);
+    service.options.openDelay = gate.promise;
+    lifecycle.emit('resumed');
+    expect(log.lines).toEqual(['release camera resource', 'again app resume']);
+    expect(service.connections).toHaveLength(2);
+    expect(state._cameraController).toBe(service.connections[1]);
+    expect(state._redraws.value).toBe(1);
+    expect(state._opening.value.settled).toBe(false);
+    gate.resolve();
+    await settle();
+    expect(state._opening.value.settled).toBe(true);
+    expect(service.connections[1]!.isOpen).toBe(true);
+  });
+
+  it('a resume without a pause releases the connection still open before opening the new one', async () => {
+    const { service, lifecycle } = openCameraPage();
+    await settle();
+    lifecycle.emit('resumed');
+    await settle();
+    const ops = service.calls.map((c) => ('connection' in c ? `${c.op}#${c.connection}` : c.op));
+    expect(ops.indexOf('release#1')).toBeLessThan(ops.indexOf('createConnection#2'));
+    expect(service.connections.filter((c) => c.isOpen)).toHaveLength(1);
+  });
+});
