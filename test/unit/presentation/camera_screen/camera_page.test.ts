@@ -107,9 +107,7 @@ describe('takePict', () => {
   it('logs the path and opens the crop screen with exactly 600000 bytes; waits for it to close', async () => {
     const { state, log, notices, navigator, cropScreen } = openCameraPage({ captureBytes: new Uint8Array(600000) });
     state.onCapturePressed();
-    const done = state.takePict; // the press started it; it ends only once the crop screen closes
     await settle();
-    expect(done).toBeTypeOf('function');
     expect(log.lines).toEqual(['/run/fake/camera/CAP_1.jpg']);
     expect(navigator.names).toEqual(['EyeScreen', 'CameraPreviewPage', 'CropScreen']);
     expect(cropScreen()!.photoBytes.length).toBe(600000);
@@ -201,13 +199,14 @@ describe('takePict', () => {
     const first = state.takePict();
     await settle();
     lifecycle.emit('paused');
+    await settle();
     gate.resolve();
     await first;
     expect(navigator.names).toEqual(['EyeScreen', 'CameraPreviewPage']);
     expect(titles(notices)).toEqual([wrong]);
     lifecycle.emit('resumed');
     service.options.captureDelay = undefined;
-    await state.takePict();
+    void state.takePict();
     await settle();
     expect(navigator.top!.route.name).toBe('CropScreen');
   });
@@ -228,13 +227,12 @@ describe('takePict', () => {
 
   it('a capture that completes after the page was released is a failure', async () => {
     const gate = deferred();
-    const { service, state, navigator, notices } = openCameraPage({ captureDelay: gate.promise });
+    const { state, navigator, notices } = openCameraPage({ captureDelay: gate.promise });
     await settle();
     const run = state.takePict();
     await settle();
     navigator.pop();
-    // The fake's release waits for nothing more: the photo still arrives.
-    service.connections[0]!.isOpen;
+    // The photo arrives in the same turn as the release, before the camera is freed.
     gate.resolve();
     await run;
     expect(titles(notices)).toEqual([wrong]);
