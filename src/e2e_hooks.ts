@@ -14,6 +14,14 @@ export function installE2eHooks(run: AppRun): void {
     TakeRightEyePhotoScreen: (p) => void nav.push(new TakeRightEyePhotoScreen(p)),
     TakeLeftEyePhotoScreen: (p) => void nav.push(new TakeLeftEyePhotoScreen(p)),
   };
+  // Every file written to the temporary directory, in order (crop files among them).
+  const written: string[] = [];
+  const dir = run.services.tempDir;
+  const write = dir.writeFileSync.bind(dir);
+  dir.writeFileSync = (path: string, bytes: Uint8Array) => {
+    write(path, bytes);
+    written.push(path);
+  };
   const hooks = {
     run,
     stack: () => run.navigator.names,
@@ -36,6 +44,24 @@ export function installE2eHooks(run: AppRun): void {
     readFile: (path: string) => Array.from(run.services.tempDir.readFileSync(path)),
     slots: () => ({ ...photoPaths }),
     guideRect: () => ({ ...Singleton.instance.guideRect }),
+    writtenFiles: () => [...written],
+    /** The camera page's fields that the crop screen changes, or null without a camera page. */
+    cameraPage: () => {
+      const entry = nav.entries.value.find((e) => e.route.name === 'CameraPreviewPage');
+      if (!entry) return null;
+      const state = entry.state as {
+        _croppedImagePath?: string;
+        _isCropping: boolean;
+        _currentZoom: number;
+        _tempDirectory: { path: string };
+      };
+      return {
+        croppedImagePath: state._croppedImagePath ?? null,
+        isCropping: state._isCropping,
+        currentZoom: state._currentZoom,
+        tempDirectory: state._tempDirectory.path,
+      };
+    },
     /** Queues a notice, red unless a colour is given. */
     notify: (title: string, message: string, color: number = materialRed) =>
       showCustomSnackbar(color, message, title),

@@ -18,7 +18,7 @@ import { type CropTimed, pngSize, runEditor, type Timed } from './editor_run';
 import type { FloorWorkerApi } from './floor_worker';
 import { longestTaskBetween, longTasksSupported, settled } from './long_tasks';
 import type { PhotoMakerApi } from './photo_maker';
-import type { StageTimes, StagesWorkerApi } from './stages_worker';
+import type { StagesWorkerApi, StageTimes } from './stages_worker';
 
 /** The longer side of the display copy that the crop editor asks its worker for. */
 const previewMax = 3072;
@@ -40,6 +40,9 @@ export interface Summary {
   medianMs: number;
   /** The worst long task over all measured rounds, 0 when none. */
   worstTask: number;
+  /** How many of the measured rounds had a long task, out of how many. */
+  roundsWithLongTask: number;
+  rounds: number;
 }
 
 interface CropResult {
@@ -88,6 +91,8 @@ function summary(runs: Timed[]): Summary {
   return {
     medianMs: median(runs.map((r) => r.ms)),
     worstTask: Math.max(0, ...runs.map((r) => r.longestTask)),
+    roundsWithLongTask: runs.filter((r) => r.longestTask > 0).length,
+    rounds: runs.length,
   };
 }
 
@@ -214,7 +219,9 @@ async function benchPhoto(
     const firstCrops: CropTimed[] = [];
     const secondCrops: CropTimed[] = [];
     for (let round = 0; round <= editorRounds; round++) {
-      show(`${photo.label}: editor with a ${size.width} × ${size.height} crop, round ${round} of ${editorRounds}`);
+      show(
+        `${photo.label}: editor with a ${size.width} × ${size.height} crop, round ${round} of ${editorRounds}`,
+      );
       const run = await runEditor(bytes, area, initialArea, 2);
       for (const c of run.crops) {
         if (c.width !== size.width || c.height !== size.height)

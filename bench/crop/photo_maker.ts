@@ -27,7 +27,14 @@ function draw(ctx: OffscreenCanvasRenderingContext2D, width: number, height: num
   ctx.fillStyle = skin;
   ctx.fillRect(0, 0, width, height);
 
-  const light = ctx.createRadialGradient(width * 0.3, height * 0.25, 0, width * 0.3, height * 0.25, width * 0.8);
+  const light = ctx.createRadialGradient(
+    width * 0.3,
+    height * 0.25,
+    0,
+    width * 0.3,
+    height * 0.25,
+    width * 0.8,
+  );
   light.addColorStop(0, 'rgba(255, 240, 220, 0.45)');
   light.addColorStop(1, 'rgba(40, 20, 10, 0.35)');
   ctx.fillStyle = light;
@@ -85,7 +92,7 @@ function draw(ctx: OffscreenCanvasRenderingContext2D, width: number, height: num
   const px = image.data;
   for (let i = 0; i < px.length; i += 4) {
     // Roughly Gaussian noise of a few levels, as a phone sensor leaves after its own denoising.
-    const n = (random() + random() + random() - 1.5) * 6;
+    const n = (random() + random() + random() - 1.5) * 14;
     px[i] += n;
     px[i + 1] += n * 0.8 + (random() - 0.5) * 3;
     px[i + 2] += n * 1.1;

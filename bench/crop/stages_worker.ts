@@ -8,8 +8,8 @@ import {
   jpegOrientation,
   orientationTransform,
   readExifOrientation,
+  withoutOrientation,
 } from '../../src/toolkit/crop_editor/exif';
-import { withoutOrientation } from '../../src/toolkit/crop_editor/exif';
 
 export interface StageTimes {
   exif: number;

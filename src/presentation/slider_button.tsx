@@ -96,7 +96,9 @@ export class _SliderButtonState {
   onKeyStep(delta: number): void {
     if (this.#dragging) return;
     this._animationController.stop();
-    this._position.value = Math.min(1, Math.max(0, this._position.value + delta));
+    // Rounded so that ten steps of 0.1 land on exactly 1 (the sum drifts to 0.9999999999999999).
+    const next = Math.round((this._position.value + delta) * 1e9) / 1e9;
+    this._position.value = Math.min(1, Math.max(0, next));
     if (this._position.value === 1) this.props.onSubmit();
   }
 

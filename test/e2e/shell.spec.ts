@@ -60,9 +60,14 @@ test.describe('welcome screen', () => {
     await app.mouse.move(box.x + 40, y);
     await app.mouse.down();
     await app.mouse.move(box.x + 55, y);
-    await app.mouse.move(box.x + 120, y);
-    expect((await knob.boundingBox())!.x).toBeCloseTo(box.x + 120, 0);
-    expect(await knobPosition(app)).toBeGreaterThan(0.4);
+    await app.mouse.move(box.x + 110, y);
+    expect((await knob.boundingBox())!.x).toBeCloseTo(box.x + 110, 0);
+    // The label stays grey up to the middle of the track and turns white past it.
+    const label = app.locator('.slider-label');
+    await expect(label).toHaveCSS('color', 'rgb(96, 96, 96)');
+    await app.mouse.move(box.x + 150, y);
+    expect(await knobPosition(app)).toBeCloseTo(150 / 249, 2);
+    await expect(label).toHaveCSS('color', 'rgb(255, 255, 255)');
     await app.mouse.up();
     await expect.poll(() => knobPosition(app)).toBe(0);
     expect(await stack(app)).toEqual(['SplashScreen']);
@@ -77,10 +82,14 @@ test.describe('welcome screen', () => {
   });
 
   test('a slide to the end opens the right-eye screen', async ({ app }) => {
+    // The welcome screen keeps no history entry of its own: there the back is the browser's.
+    const entries = () => app.evaluate(() => history.length);
+    const before = await entries();
     await dragKnob(app, 400);
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'TakeRightEyePhotoScreen');
     await expect(topScreen(app).getByRole('heading')).toHaveText('Take Right Eye Photo');
     expect(await stack(app)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
+    expect(await entries()).toBe(before + 1);
   });
 });
 
@@ -144,8 +153,35 @@ test.describe('notices', () => {
     await expect(notice.locator('.notice-message')).toHaveText('one');
     await app.waitForTimeout(1500);
     await expect(notice).toContainText('First');
+    // At rest: floating at the bottom with 10 free on the left and right.
+    const box = (await notice.boundingBox())!;
+    expect([box.x, box.x + box.width]).toEqual([10, 380]);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect(box.y + box.height).toBeGreaterThan(800);
     await expect(notice).toContainText('Second', { timeout: 3000 });
     await expect(notice).toHaveCount(0, { timeout: 4000 });
+  });
+
+  test('a notice swiped down in its shown phase gives way to the next one about 0.4 s later', async ({
+    app,
+  }) => {
+    await app.evaluate(() => {
+      const hooks = (window as unknown as HookWindow).__app;
+      hooks.notify('First', 'one');
+      hooks.notify('Second', 'two');
+    });
+    const notice = app.getByTestId('notice');
+    await expect(notice).toHaveAttribute('data-phase', 'shown');
+    const box = (await notice.boundingBox())!;
+    await app.mouse.move(box.x + box.width / 2, box.y + 5);
+    await app.mouse.down();
+    await app.mouse.move(box.x + box.width / 2, box.y + 35, { steps: 4 });
+    await app.mouse.up();
+    const swipedAt = Date.now();
+    await expect(notice).toHaveAttribute('data-phase', 'dismissing');
+    await expect(notice).toContainText('Second', { timeout: 1500 });
+    // Swiped as it came to rest, it would otherwise have stayed about 2 s more.
+    expect(Date.now() - swipedAt).toBeLessThan(1200);
   });
 });
 
@@ -178,6 +214,9 @@ test.describe('screenshots', () => {
       await push(app, 'TakeLeftEyePhotoScreen', { imagePath: leftPath, camera: backCamera });
       await expect(topScreen(app).getByTestId('eye-photo')).toBeVisible();
       await shot('left-eye-photo');
+      await app.evaluate(() => (window as unknown as HookWindow).__app.notify('Error', 'No camera found'));
+      await expect(app.getByTestId('notice')).toHaveAttribute('data-phase', 'shown');
+      await app.screenshot({ path: `${dir}/notice-${size.width}x${size.height}.png` });
     });
   }
 });

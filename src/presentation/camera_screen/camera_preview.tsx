@@ -345,7 +345,13 @@ function CameraLayer({ state }: { state: _CameraPreviewPageState }) {
 }
 
 /** The standard circular progress spinner. */
-export function CircularSpinner({ size = 40, color = 'var(--md-primary)' }: { size?: number; color?: string }) {
+export function CircularSpinner({
+  size = 40,
+  color = 'var(--md-primary)',
+}: {
+  size?: number;
+  color?: string;
+}) {
   return (
     <svg
       class="camera-spinner"

@@ -99,7 +99,11 @@ function CropScreenView({ state, screen }: { state: _CameraPreviewPageState; scr
 function CropAction({ label, small, onPress }: { label: string; small?: boolean; onPress: () => void }) {
   return (
     <div class="crop-action">
-      <button type="button" class={small ? 'crop-action-button small' : 'crop-action-button'} onClick={onPress}>
+      <button
+        type="button"
+        class={small ? 'crop-action-button small' : 'crop-action-button'}
+        onClick={onPress}
+      >
         {label}
       </button>
     </div>

@@ -1,5 +1,7 @@
 /** A fresh random version-4 UUID in its canonical form: 36 lowercase characters, groups 8-4-4-4-12. */
-export function uuidV4(source: Pick<Crypto, 'getRandomValues'> & Partial<Pick<Crypto, 'randomUUID'>> = crypto): string {
+export function uuidV4(
+  source: Pick<Crypto, 'getRandomValues'> & Partial<Pick<Crypto, 'randomUUID'>> = crypto,
+): string {
   if (typeof source.randomUUID === 'function') return source.randomUUID().toLowerCase();
   const bytes = new Uint8Array(16);
   source.getRandomValues(bytes);

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { appHandle } from '../../toolkit/app_handle';
-import { guideRectFor, guideStroke, type PaintSize, PainterTwo } from './painter_two';
+import { guideRectFor, guideStroke, PainterTwo, type PaintSize } from './painter_two';
 
 /** The guide's box for a window of width W: W × (W ÷ 4 × 3), the height from the width alone. */
 export function guideBoxSize(windowWidth: number): PaintSize {

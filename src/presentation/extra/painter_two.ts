@@ -41,7 +41,13 @@ export class PainterTwo {
     canvas.lineWidth = guideStroke.width;
     canvas.lineJoin = 'miter';
     canvas.beginPath();
-    canvas.roundRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top, guideStroke.cornerRadius);
+    canvas.roundRect(
+      rect.left,
+      rect.top,
+      rect.right - rect.left,
+      rect.bottom - rect.top,
+      guideStroke.cornerRadius,
+    );
     canvas.stroke();
   }
 }

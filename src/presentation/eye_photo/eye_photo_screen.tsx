@@ -55,6 +55,16 @@ export class EyePhotoState {
     }
   }
 
+  /** A URL showing the crop file; none when the file cannot be read. */
+  get photoUrl(): string | undefined {
+    if (this.imagePath === undefined) return undefined;
+    try {
+      return this.ctx.services.tempDir.objectUrl(this.imagePath);
+    } catch {
+      return undefined;
+    }
+  }
+
   get hasPhoto(): boolean {
     return this.imagePath !== undefined;
   }
@@ -102,6 +112,8 @@ export class EyePhotoState {
     } catch {
       return;
     }
+    // The screen was closed during the lookup: it opens nothing any more.
+    if (!this.ctx.route.mounted) return;
     this.onTakePhoto();
   };
 
@@ -127,7 +139,14 @@ export function EyePhotoView({ state }: { state: EyePhotoState }) {
               class="eye-photo"
               data-testid="eye-photo"
               alt={side.titleWith}
-              src={ctx.services.tempDir.objectUrl(state.imagePath!)}
+              src={state.photoUrl}
+              onLoad={(e) => {
+                // Scaled to fit its box, up or down, with its proportions kept.
+                const img = e.currentTarget as HTMLImageElement;
+                if (img.naturalHeight > 0) {
+                  img.style.setProperty('--photo-ratio', String(img.naturalWidth / img.naturalHeight));
+                }
+              }}
             />
           ) : (
             <AssetImage name={side.examplePicture} testId="eye-example" />

@@ -18,7 +18,7 @@ const rightSide: EyeSide = {
   splashColor: transparent,
   next: async (state) => {
     const camera = await state.cameraForNextStep();
-    if (camera === undefined) return;
+    if (camera === undefined || !state.ctx.route.mounted) return;
     state.ctx.navigator.push(new TakeLeftEyePhotoScreen({ camera }));
   },
 };

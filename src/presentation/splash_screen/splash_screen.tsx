@@ -18,6 +18,8 @@ export class _SplashScreenState {
       // The camera list could not be had: nothing changes; a further slide asks again.
       return;
     }
+    // The run ended while the list was on its way: this screen opens nothing any more.
+    if (!this.ctx.route.mounted) return;
     const camera = cameras[0];
     if (camera === undefined) {
       showCustomSnackbar(materialRed, 'No camera found', 'Error');

@@ -192,6 +192,32 @@ describe('"Continue"', () => {
   });
 });
 
+describe('a screen that left the stack while it waited for the camera list', () => {
+  it.each(sides)('($side) opens nothing from "Use different one"', async ({ make }) => {
+    const { open, navigator, holdCameraList } = road([back]);
+    open(new TakeRightEyePhotoScreen({ camera: back }));
+    const state = open(make({ camera: back, imagePath: cropPath }));
+    const held = holdCameraList();
+    void state.onUseDifferent();
+    navigator.pop();
+    const before = navigator.names;
+    held.releaseAll();
+    await settle();
+    expect(navigator.names).toEqual(before);
+  });
+
+  it('(right) opens nothing from "Continue"', async () => {
+    const { open, navigator, holdCameraList } = road([back]);
+    const held = holdCameraList();
+    const state = open(new TakeRightEyePhotoScreen({ imagePath: cropPath }));
+    state.onContinue();
+    navigator.replaceTop(new TakeRightEyePhotoScreen({ camera: back }));
+    held.releaseAll();
+    await settle();
+    expect(navigator.names).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
+  });
+});
+
 describe('going back', () => {
   it.each(['header', 'system'] as const)(
     'from the right-eye screen by the %s back ends the app with 0',

@@ -87,6 +87,19 @@ describe('dragging the knob', () => {
   });
 });
 
+describe('keyboard steps', () => {
+  it('reach the right end in ten steps of 0.1 and confirm there, once', () => {
+    const { state, onSubmit } = slider();
+    for (let i = 0; i < 9; i++) state.onKeyStep(0.1);
+    expect(onSubmit).not.toHaveBeenCalled();
+    state.onKeyStep(0.1);
+    expect(state._position.value).toBe(1);
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    state.onKeyStep(-1);
+    expect(state._position.value).toBe(0);
+  });
+});
+
 describe('the glide back', () => {
   it('steps to easeInQuad(p) and glides along ease-in-quad to 0 in p × 300 ms', () => {
     const { state, ticker, onSubmit, drag } = slider();

@@ -61,4 +61,15 @@ describe('the welcome screen’s completion', () => {
     await settle();
     expect(navigator.names).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen', 'TakeRightEyePhotoScreen']);
   });
+
+  it('opens nothing once the run it belongs to has ended', async () => {
+    const { navigator, state, holdCameraList } = welcome([back]);
+    const held = holdCameraList();
+    void state.onSlideCompleted();
+    navigator.clear();
+    navigator.push(new SplashScreen());
+    held.releaseAll();
+    await settle();
+    expect(navigator.names).toEqual(['SplashScreen']);
+  });
 });

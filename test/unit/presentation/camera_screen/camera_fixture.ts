@@ -4,7 +4,7 @@ import { MemoryLog } from '../../../../src/platform/log';
 import type { Services } from '../../../../src/platform/services';
 import { MemoryTemporaryDirectory } from '../../../../src/platform/temp_directory';
 import {
-  _CameraPreviewPageState,
+  type _CameraPreviewPageState,
   CameraPreviewPage,
 } from '../../../../src/presentation/camera_screen/camera_preview';
 import { CropScreen } from '../../../../src/presentation/camera_screen/crop_screen';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { materialRed } from '../../../../src/presentation/colors';
 import { clampZoom } from '../../../../src/presentation/camera_screen/zoom';
+import { materialRed } from '../../../../src/presentation/colors';
 import { deferred } from '../../../fakes/fake_camera';
 import { openCameraPage, settle, titles } from './camera_fixture';
 
@@ -11,7 +11,11 @@ describe('opening the camera page', () => {
   it('listens, asks for the flash, then opens one connection; dispose releases and stops listening', async () => {
     const { service, lifecycle, navigator, state } = openCameraPage();
     expect(lifecycle.listenerCount).toBe(1);
-    expect(service.calls.slice(0, 3).map((c) => c.op)).toEqual(['setCaptureFlash', 'createConnection', 'open']);
+    expect(service.calls.slice(0, 3).map((c) => c.op)).toEqual([
+      'setCaptureFlash',
+      'createConnection',
+      'open',
+    ]);
     expect(service.connections[0]!.connectionOptions).toEqual({
       resolution: 'ultraHigh',
       enableAudio: false,
@@ -59,9 +63,13 @@ describe('pinch zoom', () => {
   });
 
   it('clamps past the maximum to 8.0 and below 1.0 to 1.0', () => {
-    expect([clampZoom(10.5, 10), clampZoom(5.1, 5), clampZoom(0.4, 8), clampZoom(3, 8), clampZoom(8, 8)]).toEqual([
-      8, 8, 1, 3, 8,
-    ]);
+    expect([
+      clampZoom(10.5, 10),
+      clampZoom(5.1, 5),
+      clampZoom(0.4, 8),
+      clampZoom(3, 8),
+      clampZoom(8, 8),
+    ]).toEqual([8, 8, 1, 3, 8]);
   });
 
   it('a failed maxZoom ends the update silently after storing the product', async () => {
@@ -105,7 +113,9 @@ describe('pinch zoom', () => {
 
 describe('takePict', () => {
   it('logs the path and opens the crop screen with exactly 600000 bytes; waits for it to close', async () => {
-    const { state, log, notices, navigator, cropScreen } = openCameraPage({ captureBytes: new Uint8Array(600000) });
+    const { state, log, notices, navigator, cropScreen } = openCameraPage({
+      captureBytes: new Uint8Array(600000),
+    });
     state.onCapturePressed();
     await settle();
     expect(log.lines).toEqual(['/run/fake/camera/CAP_1.jpg']);

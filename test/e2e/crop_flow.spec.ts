@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { cameraPage, notice, pressCapture } from './camera_helpers';
+import { dragKnob, expect, stack, test } from './fixtures';
+import { patternColor } from './videos';
+
+test.use({ fakeVideo: 'pattern' });
+
+interface FlowHooks {
+  readFile(path: string): number[];
+  writtenFiles(): string[];
+  slots(): { rightEyeImagePath?: string; leftEyeImagePath?: string };
+  guideRect(): { left: number; top: number; right: number; bottom: number };
+  cameraPage(): { croppedImagePath: string | null; isCropping: boolean } | null;
+}
+type HookWindow = Window & { __app: FlowHooks };
+const croppedPath = (page: Page) =>
+  page.evaluate(() => (window as unknown as HookWindow).__app.cameraPage()!.croppedImagePath);
+const guideRect = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__app.guideRect());
+const slots = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__app.slots());
+
+const cropScreen = (page: Page) => page.getByTestId('crop-screen');
+const cropButton = (page: Page, label: 'Crop' | 'Cancel' | 'Save' | 'Next') =>
+  cropScreen(page).getByRole('button', { name: label, exact: true });
+
+async function captureToCropScreen(page: Page) {
+  await expect(
+    cameraPage(page).locator('[data-testid="camera-layer"] video[data-state="live"]'),
+  ).toBeVisible();
+  await pressCapture(page);
+  await expect(cropScreen(page)).toBeVisible({ timeout: 20_000 });
+  await expect(cropScreen(page).locator('.crop-editor[data-state="ready"]')).toBeVisible({ timeout: 20_000 });
+}
+
+const cropFiles = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as HookWindow).__app.writtenFiles().filter((p) => /\/[0-9a-f-]{36}\.jpg$/.test(p)),
+  );
+
+async function readPng(page: Page, path: string): Promise<PNG> {
+  const bytes = await page.evaluate((p) => (window as unknown as HookWindow).__app.readFile(p), path);
+  return PNG.sync.read(Buffer.from(bytes));
+}
+
+/**
+ * The pixel rectangle the default crop area selects: the editor fills the 390 × 844 page, the
+ * 1920 × 1080 photo is fitted by width, zoomed to cover the page about its centre, and the crop area
+ * is the guide rectangle as it stands.
+ */
+function expectedCrop(guide: { left: number; top: number; right: number; bottom: number }) {
+  const vw = 390;
+  const vh = 844;
+  const iw = 1920;
+  const ih = 1080;
+  const fittedHeight = vw / (iw / ih);
+  const s = vh / fittedHeight;
+  const dLeft = -(vw * s - vw) / 2;
+  const dTop = 0;
+  const r = iw / vw;
+  const x = ((guide.left - dLeft) * r) / s;
+  const y = ((guide.top - dTop) * r) / s;
+  const w = ((guide.right - guide.left) * r) / s;
+  const h = ((guide.bottom - guide.top) * r) / s;
+  return { x: Math.trunc(x), y: Math.trunc(y), width: Math.trunc(x + w - x), height: Math.trunc(y + h - y) };
+}
+
+function near(actual: number[], expected: readonly number[], tolerance = 40) {
+  return actual.every((v, k) => Math.abs(v - expected[k]!) <= tolerance);
+}
+
+test('the road of both eyes: cancel, crop, save, crop twice, next; then the left eye', async ({ app }) => {
+  test.setTimeout(120_000);
+  // Welcome → right-eye screen → camera page → crop screen.
+  await dragKnob(app, 400);
+  await app.getByRole('button', { name: 'Take Eye Photo' }).tap();
+  await captureToCropScreen(app);
+  expect(await stack(app)).toEqual([
+    'SplashScreen',
+    'TakeRightEyePhotoScreen',
+    'CameraPreviewPage',
+    'CropScreen',
+  ]);
+
+  // Cancel returns to the camera page, which still runs its camera.
+  await cropButton(app, 'Cancel').tap();
+  await expect
+    .poll(() => stack(app))
+    .toEqual(['SplashScreen', 'TakeRightEyePhotoScreen', 'CameraPreviewPage']);
+  await captureToCropScreen(app);
+
+  // Save and Next before any crop: the red notice, nothing else.
+  await cropButton(app, 'Next').tap();
+  await expect(notice(app)).toContainText('Please crop image part by clicking on crop button');
+  expect(await stack(app)).toContain('CropScreen');
+
+  // Crop: the default area gives the guide rectangle's pixels.
+  await cropButton(app, 'Crop').tap();
+  await expect(cropScreen(app).getByTestId('crop-busy')).toBeVisible();
+  await expect.poll(() => cropFiles(app), { timeout: 30_000 }).toHaveLength(1);
+  await expect(cropScreen(app).getByTestId('crop-busy')).toHaveCount(0);
+  const [firstPath] = await cropFiles(app);
+  expect(await croppedPath(app)).toBe(firstPath);
+  const guide = await guideRect(app);
+  expect(guide).toEqual({ left: 0, top: 29.25, right: 390, bottom: 321.75 });
+  const want = expectedCrop(guide);
+  const png = await readPng(app, firstPath!);
+  expect({ width: png.width, height: png.height }).toEqual({ width: want.width, height: want.height });
+  // The crop straddles the photo's vertical middle: red on its left part, green on its right.
+  const pixel = (x: number, y: number) => {
+    const i = (y * png.width + x) * 4;
+    return [...png.data.subarray(i, i + 3)];
+  };
+  const split = 960 - want.x;
+  for (const [x, y] of [
+    [5, 5],
+    [split - 10, want.height - 5],
+    [split + 10, 5],
+    [want.width - 5, want.height - 5],
+  ] as const) {
+    expect(near(pixel(x, y), patternColor(want.x + x, want.y + y, 1920, 1080))).toBe(true);
+  }
+
+  // Save: the gallery copy is downloaded; back on the camera page.
+  const download = app.waitForEvent('download');
+  await cropButton(app, 'Save').tap();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/\.png$/);
+  await expect
+    .poll(() => stack(app))
+    .toEqual(['SplashScreen', 'TakeRightEyePhotoScreen', 'CameraPreviewPage']);
+  await expect(app.getByTestId('notice').filter({ hasText: 'Saved! ✅' })).toBeVisible({ timeout: 15_000 });
+
+  // A new capture forgets the stored crop; two crops write two files and Next hands over the later.
+  await captureToCropScreen(app);
+  expect(await croppedPath(app)).toBeNull();
+  await cropButton(app, 'Crop').tap();
+  await cropButton(app, 'Crop').tap();
+  await expect.poll(() => cropFiles(app), { timeout: 30_000 }).toHaveLength(3);
+  const files = await cropFiles(app);
+  const later = files[2]!;
+  expect(files[1]).not.toBe(later);
+  expect(await croppedPath(app)).toBe(later);
+  await cropButton(app, 'Next').tap();
+  await expect.poll(() => stack(app)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
+  await expect(app.getByText('Right Eye Photo', { exact: true })).toBeVisible();
+  await expect(app.getByTestId('eye-photo')).toBeVisible();
+  expect((await slots(app)).rightEyeImagePath).toBe(later);
+  const shown = await app
+    .getByTestId('eye-photo')
+    .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(shown).toEqual([want.width, want.height]);
+
+  // The left eye the same way, up to the left-eye screen with its crop.
+  await app.getByRole('button', { name: 'Continue' }).tap();
+  await expect
+    .poll(() => stack(app))
+    .toEqual(['SplashScreen', 'TakeRightEyePhotoScreen', 'TakeLeftEyePhotoScreen']);
+  await app.locator('section.route-top').getByRole('button', { name: 'Take Eye Photo' }).tap();
+  await captureToCropScreen(app);
+  await cropButton(app, 'Crop').tap();
+  await expect.poll(() => cropFiles(app), { timeout: 30_000 }).toHaveLength(4);
+  const leftPath = (await cropFiles(app))[3]!;
+  await cropButton(app, 'Next').tap();
+  await expect
+    .poll(() => stack(app))
+    .toEqual(['SplashScreen', 'TakeRightEyePhotoScreen', 'TakeLeftEyePhotoScreen']);
+  await expect(app.getByText('Left Eye Photo', { exact: true })).toBeVisible();
+  await expect(app.locator('section.route-top').getByTestId('eye-photo')).toBeVisible();
+  expect(await slots(app)).toEqual({ rightEyeImagePath: later, leftEyeImagePath: leftPath });
+});

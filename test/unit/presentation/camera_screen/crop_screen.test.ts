@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest';
+import { photoPaths } from '../../../../src/globals';
+import { uuidV4, uuidV4Pattern } from '../../../../src/presentation/camera_screen/uuid';
+import { materialGreen, materialRed } from '../../../../src/presentation/colors';
+import { openCameraPage, settle, titles } from './camera_fixture';
+
+const png = (n: number) => Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, n]);
+const start = 'Start: Now start cropping procedure';
+const success = 'Success: Image cropped successfully!';
+const pleaseCrop = 'Error: Please crop image part by clicking on crop button';
+
+/** The camera page with its crop screen open over a 600000-byte photo. */
+async function openCropScreen(isRightEye = true) {
+  const page = openCameraPage({}, isRightEye);
+  page.state.onCapturePressed();
+  await settle();
+  const screen = page.cropScreen()!;
+  expect(screen).toBeDefined();
+  const triggers: number[] = [];
+  page.state._cropController.attach(() => triggers.push(triggers.length + 1));
+  return { ...page, screen, triggers };
+}
+
+describe('Crop and the crop result', () => {
+  it('Crop sets the busy flag, says "Start" and fires the trigger; the result is stored in a new file', async () => {
+    const { state, screen, notices, triggers, tempDir } = await openCropScreen();
+    state._onCropPressed();
+    expect(state._isCropping).toBe(true);
+    expect(triggers).toEqual([1]);
+    expect(notices[0]).toEqual({
+      color: materialGreen,
+      message: 'Now start cropping procedure',
+      title: 'Start',
+    });
+    state._onCropped(png(1), screen.generation);
+    expect(state._isCropping).toBe(false);
+    const path = state._croppedImagePath!;
+    expect(path).toMatch(/^\/run\/test\/cache\/[0-9a-f-]{36}\.jpg$/);
+    expect(tempDir.readFileSync(path)).toEqual(png(1));
+    expect(titles(notices)).toEqual([start, success]);
+  });
+
+  it('two crops write two files; the later result wins and Next hands it over', async () => {
+    const { state, screen, tempDir, navigator } = await openCropScreen();
+    state._onCropPressed();
+    state._onCropPressed();
+    state._onCropped(png(1), screen.generation);
+    const first = state._croppedImagePath!;
+    state._onCropped(png(2), screen.generation);
+    const second = state._croppedImagePath!;
+    expect(first).not.toBe(second);
+    expect([...tempDir.readFileSync(first)].at(-1)).toBe(1);
+    expect([...tempDir.readFileSync(second)].at(-1)).toBe(2);
+    await state._onNextPressed(screen.route);
+    await settle();
+    expect(navigator.names).toEqual(['TakeRightEyePhotoScreen']);
+    expect(photoPaths.rightEyeImagePath).toBe(second);
+  });
+
+  it('a result after Cancel is still stored; after the page closed it is dropped before any write', async () => {
+    const { state, screen, navigator, notices, tempDir } = await openCropScreen();
+    state._onCropPressed();
+    state._onCancelPressed(screen.route);
+    expect(navigator.names).toEqual(['EyeScreen', 'CameraPreviewPage']);
+    expect(state.disposed).toBe(false);
+    state._onCropped(png(1), screen.generation);
+    expect(tempDir.exists(state._croppedImagePath!)).toBe(true);
+    expect(titles(notices)).toEqual([start, success]);
+
+    const write = tempDir.writeFileSync.bind(tempDir);
+    let writes = 0;
+    tempDir.writeFileSync = (p, b) => {
+      writes++;
+      write(p, b);
+    };
+    navigator.pop();
+    expect(state.disposed).toBe(true);
+    state._onCropped(png(2), screen.generation);
+    expect(writes).toBe(0);
+    expect(titles(notices)).toEqual([start, success]);
+  });
+
+  it('a result for an earlier photo is set aside once a new capture cleared the stored path', async () => {
+    const { state, screen, navigator, notices, tempDir } = await openCropScreen();
+    state._onCropPressed();
+    state._onCancelPressed(screen.route);
+    state.onCapturePressed();
+    await settle();
+    const next = navigator.top!.screen;
+    expect(next).not.toBe(screen);
+    const before = notices.length;
+    let writes = 0;
+    const write = tempDir.writeFileSync.bind(tempDir);
+    tempDir.writeFileSync = (p, b) => {
+      writes++;
+      write(p, b);
+    };
+    state._onCropped(png(1), screen.generation);
+    expect([state._croppedImagePath, writes, notices.length, state._isCropping]).toEqual([
+      undefined,
+      0,
+      before,
+      false,
+    ]);
+  });
+
+  it('a failed write: the busy flag is cleared, the earlier path kept, no "Success"', async () => {
+    const { state, screen, notices, tempDir } = await openCropScreen();
+    state._onCropped(png(1), screen.generation);
+    const kept = state._croppedImagePath;
+    tempDir.writeFileSync = () => {
+      throw new Error('disk full');
+    };
+    state._onCropPressed();
+    state._onCropped(png(2), screen.generation);
+    expect([state._isCropping, state._croppedImagePath]).toEqual([false, kept]);
+    expect(titles(notices)).toEqual([success, start]);
+  });
+
+  it('the crop screen redraws with the page state, and a fresh capture starts from the new photo', async () => {
+    const { state, screen, navigator } = await openCropScreen();
+    const redraws = state._redraws.value;
+    state._onCropPressed();
+    expect(state._redraws.value).toBeGreaterThan(redraws);
+    state._onCropped(png(1), screen.generation);
+    state._onCancelPressed(screen.route);
+    state.onCapturePressed();
+    expect(state._croppedImagePath).toBeUndefined();
+    await settle();
+    const next = navigator.top!.screen as typeof screen;
+    expect(next.image.length).toBe(600000);
+  });
+});
+
+describe('Save, Next and Cancel', () => {
+  it('Save and Next without a crop show the red notice and nothing else', async () => {
+    const { state, screen, notices, navigator, gallery } = await openCropScreen();
+    await state._onSavePressed(screen.route);
+    await state._onNextPressed(screen.route);
+    expect(titles(notices)).toEqual([pleaseCrop, pleaseCrop]);
+    expect(notices.every((n) => n.color === materialRed)).toBe(true);
+    expect(gallery.saved).toEqual([]);
+    expect(navigator.names).toEqual(['EyeScreen', 'CameraPreviewPage', 'CropScreen']);
+  });
+
+  it.each([
+    [
+      'isSuccess true',
+      { isSuccess: true },
+      ['Saved! ✅: Image saved successfully in gallery'],
+      'CameraPreviewPage',
+    ],
+    ['isSuccess false', { isSuccess: false }, ['Error: Something went wrong'], 'CropScreen'],
+    ['no boolean isSuccess', { isSuccess: 'yes' }, [], 'CropScreen'],
+    ['a failing gallery', new Error('gallery down'), [], 'CropScreen'],
+  ] as const)('Save with %s', async (_name, answer, shown, top) => {
+    const { state, screen, notices, navigator, gallery } = await openCropScreen();
+    state._onCropped(png(7), screen.generation);
+    notices.length = 0;
+    gallery.answer = answer as Record<string, unknown> | Error;
+    await state._onSavePressed(screen.route);
+    expect(gallery.saved).toHaveLength(1);
+    expect(gallery.saved[0]!.quality).toBe(80);
+    expect(gallery.saved[0]!.name).toBeUndefined();
+    expect([...gallery.saved[0]!.bytes]).toEqual([...png(7)]);
+    expect(titles(notices)).toEqual(shown);
+    expect(navigator.top!.route.name).toBe(top);
+  });
+
+  it('Save with an unreadable file ends silently', async () => {
+    const { state, screen, notices, gallery } = await openCropScreen();
+    state._croppedImagePath = '/run/test/cache/missing.jpg';
+    await state._onSavePressed(screen.route);
+    expect([notices, gallery.saved]).toEqual([[], []]);
+  });
+
+  it('Next on the left-eye pass replaces the eye screen with a left-eye screen carrying the crop', async () => {
+    const { state, screen, navigator, service } = await openCropScreen(false);
+    state._onCropped(png(3), screen.generation);
+    await state._onNextPressed(screen.route);
+    expect(navigator.names).toEqual(['TakeLeftEyePhotoScreen']);
+    expect(photoPaths.leftEyeImagePath).toBe(state._croppedImagePath);
+    await settle();
+    expect(state.disposed).toBe(true);
+    expect(service.connections[0]!.freed).toBe(true);
+  });
+
+  it('the system back on the crop screen returns to the camera page, which keeps its camera', async () => {
+    const { navigator, service, state } = await openCropScreen();
+    navigator.systemBack();
+    await settle();
+    expect(navigator.names).toEqual(['EyeScreen', 'CameraPreviewPage']);
+    expect([state.disposed, service.connections[0]!.isOpen]).toEqual([false, true]);
+  });
+});
+
+describe('crop file names', () => {
+  it('are canonical lowercase v4 UUIDs, also without randomUUID', () => {
+    const values = [uuidV4(), uuidV4({ getRandomValues: (a) => crypto.getRandomValues(a) })];
+    for (const v of values) expect(v).toMatch(uuidV4Pattern);
+    const zeros = uuidV4({ getRandomValues: <T extends ArrayBufferView | null>(a: T) => a });
+    expect(zeros).toBe('00000000-0000-4000-8000-000000000000');
+    const ones = uuidV4({
+      getRandomValues: <T extends ArrayBufferView | null>(a: T) =>
+        (a as Uint8Array).fill(255) as unknown as T,
+    });
+    expect(ones).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
+  });
+
+  it('saveToFile writes under the temporary directory and throws when the write fails', async () => {
+    const { state, tempDir } = await openCropScreen();
+    const path = state.saveToFile(png(9));
+    expect(path.startsWith('/run/test/cache/')).toBe(true);
+    expect(path.slice('/run/test/cache/'.length, -4)).toMatch(uuidV4Pattern);
+    expect(path.endsWith('.jpg')).toBe(true);
+    expect(tempDir.readFileSync(path)).toEqual(png(9));
+    state._tempDirectory = { path: '/elsewhere' };
+    expect(() => state.saveToFile(png(9))).toThrow();
+  });
+});
