@@ -63,7 +63,8 @@ try {
   await page.evaluate(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+      for (const e of list.getEntries())
+        window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
     window.__app.push('TakeRightEyePhotoScreen', { camera: { name: 'back', lensDirection: 'back' } });
   });
@@ -71,6 +72,17 @@ try {
   const camera = page.locator('section[data-screen="CameraPreviewPage"]');
   await camera.locator('[data-testid="camera-layer"] video[data-state="live"]').waitFor();
   await page.waitForTimeout(1000);
+
+  // The observer sees long tasks here: a deliberate 120 ms task must be recorded.
+  await page.evaluate(() => {
+    setTimeout(() => {
+      const end = performance.now() + 120;
+      while (performance.now() < end) {}
+    }, 0);
+  });
+  await page.waitForTimeout(200);
+  const seen = await page.evaluate(() => window.__longTasks.some((t) => t.duration >= 100));
+  console.log(`long-task observer check (a 120 ms task is seen): ${seen ? 'ok' : 'NOT SEEN'}`);
 
   const results = [];
   for (let i = 0; i < runs; i++) {
@@ -89,7 +101,9 @@ try {
             { capture: true, once: true },
           );
           const check = () => {
-            const ready = document.querySelector('[data-testid="crop-screen"] .crop-editor[data-state="ready"]');
+            const ready = document.querySelector(
+              '[data-testid="crop-screen"] .crop-editor[data-state="ready"]',
+            );
             if (ready && pressed > 0) {
               requestAnimationFrame(() => {
                 const shown = performance.now();
@@ -123,7 +137,9 @@ try {
   const median = times[Math.floor(times.length / 2)];
   const worst = Math.max(...results.map((r) => r.worstLongTask));
   console.log(`\ncapture press → crop screen with the photo (1920 × 1080 noisy frame, ${runs} runs)`);
-  console.log(`  median ${median.toFixed(0)} ms, fastest ${times[0].toFixed(0)} ms, slowest ${times.at(-1).toFixed(0)} ms`);
+  console.log(
+    `  median ${median.toFixed(0)} ms, fastest ${times[0].toFixed(0)} ms, slowest ${times.at(-1).toFixed(0)} ms`,
+  );
   console.log(`  worst main-thread long task between press and crop screen: ${worst.toFixed(0)} ms`);
 } finally {
   await browser.close();
@@ -140,7 +156,8 @@ function writeNoisyFrame(path, width, height) {
   };
   const y = Buffer.alloc(width * height);
   for (let j = 0; j < height; j++) {
-    for (let i = 0; i < width; i++) y[j * width + i] = Math.max(0, Math.min(255, 110 + (i / width) * 60 + rnd() * 120 - 60));
+    for (let i = 0; i < width; i++)
+      y[j * width + i] = Math.max(0, Math.min(255, 110 + (i / width) * 60 + rnd() * 120 - 60));
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2));
   for (let k = 0; k < chroma.length; k++) chroma[k] = Math.max(0, Math.min(255, 128 + rnd() * 40 - 20));

@@ -292,14 +292,10 @@ async function runBench(): Promise<BenchResult> {
   }
 }
 
-declare global {
-  interface Window {
-    benchResult?: Promise<BenchResult>;
-  }
-}
-
-window.benchResult = runBench();
-window.benchResult.then(
+// Read by the runner; not declared on Window, so that it cannot clash with other benchmark pages.
+const benchResult = runBench();
+(window as unknown as { benchResult: Promise<BenchResult> }).benchResult = benchResult;
+benchResult.then(
   (results) => show(JSON.stringify(results, null, 2)),
   (error: unknown) => show(`failed: ${String(error)}`),
 );

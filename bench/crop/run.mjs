@@ -76,7 +76,7 @@ try {
   );
   console.log(
     `  ${'photo'.padEnd(33)}${cell('JPEG', 9)}${cell('floor', 10)}${cell('ours', 10)}${cell('ratio', 7)}` +
-      `${cell('fresh worker', 14)}${cell('editor shown', 14)}${cell('long task: client', 17)}${cell('editor', 17)}`,
+      `${cell('fresh worker', 14)}${cell('editor shown', 14)}${cell('long task: client', 19)}${cell('editor', 17)}`,
   );
   for (const p of result.photos) {
     const editorDecode = Math.max(...p.crops.map((c) => c.editorDecode.medianMs));
@@ -84,20 +84,23 @@ try {
       `  ${p.label.padEnd(33)}${cell(`${(p.jpegBytes / 1e6).toFixed(1)} MB`, 9)}${cell(ms(p.floorMs), 10)}` +
         `${cell(ms(p.ours.medianMs), 10)}${cell((p.ours.medianMs / p.floorMs).toFixed(2), 7)}` +
         `${cell(ms(p.oursFresh.medianMs), 14)}${cell(ms(editorDecode), 14)}` +
-        `${cell(task(p.ours, p.oursFresh), 17)}${cell(task(...p.crops.map((c) => c.editorDecode)), 17)}`,
+        `${cell(task(p.ours, p.oursFresh), 19)}${cell(task(...p.crops.map((c) => c.editorDecode)), 17)}`,
     );
   }
 
-  console.log("\nWhere our decode spends its time (the crop worker's steps replayed one by one, medians)");
+  // The canvas draws lazily: the drawing is rasterised when the pixels are read, so the two go together.
   console.log(
-    `  ${'photo'.padEnd(33)}${cell('exif', 7)}${cell('decode', 9)}${cell('draw', 8)}${cell('read', 8)}` +
+    "\nWhere our decode spends its time, ms (the crop worker's steps replayed one by one, medians)",
+  );
+  console.log(
+    `  ${'photo'.padEnd(33)}${cell('exif', 7)}${cell('decode', 9)}${cell('draw + read', 13)}` +
       `${cell('preview', 9)}${cell('total', 8)}${cell('floor in worker', 17)}${cell('floor, willReadFrequently', 27)}`,
   );
   for (const p of result.photos) {
     const s = p.stages;
     console.log(
-      `  ${p.label.padEnd(33)}${cell(s.exif.toFixed(1), 7)}${cell(s.bitmap.toFixed(1), 9)}${cell(s.draw.toFixed(1), 8)}` +
-        `${cell(s.read.toFixed(1), 8)}${cell(s.preview.toFixed(1), 9)}${cell(s.total.toFixed(1), 8)}` +
+      `  ${p.label.padEnd(33)}${cell(s.exif.toFixed(1), 7)}${cell(s.bitmap.toFixed(1), 9)}` +
+        `${cell((s.draw + s.read).toFixed(1), 13)}${cell(s.preview.toFixed(1), 9)}${cell(s.total.toFixed(1), 8)}` +
         `${cell(ms(p.floorInWorkerMs), 17)}${cell(ms(p.floorWillReadMs), 27)}`,
     );
   }
@@ -105,14 +108,14 @@ try {
   console.log('\nCrop (crop(values) end to end, PNG encoded across cores)');
   console.log(
     `  ${'photo'.padEnd(33)}${cell('crop', 12)}${cell('PNG', 10)}${cell('warm worker', 13)}` +
-      `${cell('editor: 1st', 13)}${cell('2nd', 10)}${cell('long task: client', 17)}${cell('editor', 17)}`,
+      `${cell('editor: 1st', 13)}${cell('2nd', 10)}${cell('long task: client', 19)}${cell('editor', 17)}`,
   );
   for (const p of result.photos) {
     for (const c of p.crops) {
       console.log(
         `  ${p.label.padEnd(33)}${cell(`${c.pngWidth} × ${c.pngHeight}`, 12)}${cell(`${(c.pngBytes / 1e6).toFixed(2)} MB`, 10)}` +
           `${cell(ms(c.warm.medianMs), 13)}${cell(ms(c.editorFirst.medianMs), 13)}${cell(ms(c.editorSecond.medianMs), 10)}` +
-          `${cell(task(c.warm), 17)}${cell(task(c.editorFirst, c.editorSecond), 17)}`,
+          `${cell(task(c.warm), 19)}${cell(task(c.editorFirst, c.editorSecond), 17)}`,
       );
     }
   }

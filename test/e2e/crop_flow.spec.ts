@@ -19,6 +19,7 @@ const croppedPath = (page: Page) =>
 const guideRect = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__app.guideRect());
 const slots = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__app.slots());
 
+const secondPreview = (page: Page) => cameraPage(page).locator('.camera-second-preview [data-state]');
 const cropScreen = (page: Page) => page.getByTestId('crop-screen');
 const cropButton = (page: Page, label: 'Crop' | 'Cancel' | 'Save' | 'Next') =>
   cropScreen(page).getByRole('button', { name: label, exact: true });
@@ -86,6 +87,8 @@ test('the road of both eyes: cancel, crop, save, crop twice, next; then the left
   await expect
     .poll(() => stack(app))
     .toEqual(['SplashScreen', 'TakeRightEyePhotoScreen', 'CameraPreviewPage']);
+  // The page was last redrawn while its camera was opening: the second preview is still empty.
+  await expect(secondPreview(app)).toHaveAttribute('data-state', 'empty');
   await captureToCropScreen(app);
 
   // Save and Next before any crop: the red notice, nothing else.
@@ -129,6 +132,8 @@ test('the road of both eyes: cancel, crop, save, crop twice, next; then the left
     .poll(() => stack(app))
     .toEqual(['SplashScreen', 'TakeRightEyePhotoScreen', 'CameraPreviewPage']);
   await expect(app.getByTestId('notice').filter({ hasText: 'Saved! ✅' })).toBeVisible({ timeout: 15_000 });
+  // The crop changed the page's state, so the page was redrawn with its camera open.
+  await expect(secondPreview(app)).toHaveAttribute('data-state', 'live');
 
   // A new capture forgets the stored crop; two crops write two files and Next hands over the later.
   await captureToCropScreen(app);
