@@ -27,6 +27,9 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 const reporters = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? ['--reporter=list,json'] : [];
-const r = spawnSync('npx', ['playwright', 'test', ...reporters, ...process.argv.slice(2)], { stdio: 'inherit', env });
+const r = spawnSync('npx', ['playwright', 'test', ...reporters, ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env,
+});
 if (!process.env.E2E_OUT_DIR) rmSync(outDir, { recursive: true, force: true });
 process.exit(r.status ?? 1);
