@@ -7,6 +7,7 @@ import { argbToCss } from '../../toolkit/color';
 import { CropController } from '../../toolkit/crop_editor';
 import { CameraIcon } from '../../toolkit/icons';
 import type { Route, Screen, ScreenContext, ScreenState } from '../../toolkit/navigation';
+import { ProgressCircle } from '../../toolkit/progress_circle';
 import { showCustomSnackbar } from '../../utils/utils';
 import { materialGreen, materialRed } from '../colors';
 import { overlayScreen } from '../extra/overlay_screen';
@@ -338,41 +339,9 @@ function CameraLayer({ state }: { state: _CameraPreviewPageState }) {
       {opening.settled ? (
         <div class="camera-preview-box">{state._cameraController.previewView()}</div>
       ) : (
-        <CircularSpinner />
+        <ProgressCircle class="camera-spinner" testId="camera-spinner" periodMs={1400} />
       )}
     </div>
-  );
-}
-
-/** The standard circular progress spinner. */
-export function CircularSpinner({
-  size = 40,
-  color = 'var(--md-primary)',
-}: {
-  size?: number;
-  color?: string;
-}) {
-  return (
-    <svg
-      class="camera-spinner"
-      data-testid="camera-spinner"
-      role="progressbar"
-      aria-label="Loading"
-      width={size}
-      height={size}
-      viewBox="0 0 40 40"
-    >
-      <circle
-        cx="20"
-        cy="20"
-        r="17"
-        fill="none"
-        stroke={color}
-        stroke-width="4"
-        stroke-linecap="round"
-        stroke-dasharray="80 27"
-      />
-    </svg>
   );
 }
 

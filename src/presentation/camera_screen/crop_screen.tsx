@@ -2,6 +2,7 @@ import type { ComponentType } from 'preact';
 import { Singleton } from '../../globals';
 import { CropEditor } from '../../toolkit/crop_editor';
 import type { Route, Screen, ScreenContext } from '../../toolkit/navigation';
+import { ProgressCircle } from '../../toolkit/progress_circle';
 import { materialBlue } from '../colors';
 import type { _CameraPreviewPageState } from './camera_preview';
 
@@ -113,19 +114,8 @@ function CropAction({ label, small, onPress }: { label: string; small?: boolean;
 /** A white rotating circle, one turn every 1.2 seconds. */
 function BusyIndicator() {
   return (
-    <div class="crop-busy" data-testid="crop-busy" role="progressbar" aria-label="Cropping">
-      <svg class="crop-busy-circle" width="50" height="50" viewBox="0 0 50 50" aria-hidden="true">
-        <circle
-          cx="25"
-          cy="25"
-          r="20"
-          fill="none"
-          stroke="#ffffff"
-          stroke-width="4"
-          stroke-linecap="round"
-          stroke-dasharray="94 32"
-        />
-      </svg>
+    <div class="crop-busy" data-testid="crop-busy">
+      <ProgressCircle size={50} color="#ffffff" periodMs={1200} label="Cropping" />
     </div>
   );
 }

@@ -7,6 +7,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { argbToCss } from '../color';
+import { ProgressCircle } from '../progress_circle';
 import type { CropController } from './crop_controller';
 import {
   applyGesture,
@@ -93,7 +94,6 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
 
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const spinnerRef = useRef<SVGSVGElement>(null);
   const model = useRef<Model>({ layout: null, state: null, photo: null });
   const workerRef = useRef<PhotoWorker | null>(null);
   const pointers = useRef(new Map<number, Point>());
@@ -188,18 +188,6 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
       }),
     [props.controller],
   );
-
-  // Spinner rotation (Web Animations, so no style sheet is needed).
-  const decoding = !model.current.state;
-  useEffect(() => {
-    const el = spinnerRef.current;
-    if (!decoding || !el || typeof el.animate !== 'function') return;
-    const anim = el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-      duration: 1000,
-      iterations: Number.POSITIVE_INFINITY,
-    });
-    return () => anim.cancel();
-  }, [decoding]);
 
   // Painting.
   const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
@@ -356,27 +344,11 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
           );
         })
       ) : (
-        <svg
-          ref={spinnerRef}
+        <ProgressCircle
           class="crop-editor-progress"
-          role="progressbar"
-          aria-label="Loading"
-          width="40"
-          height="40"
-          viewBox="0 0 40 40"
+          color="#ffffff"
           style={{ position: 'absolute', left: '50%', top: '50%', margin: '-20px 0 0 -20px' }}
-        >
-          <circle
-            cx="20"
-            cy="20"
-            r="16"
-            fill="none"
-            stroke="#ffffff"
-            stroke-width="4"
-            stroke-linecap="round"
-            stroke-dasharray="75 26"
-          />
-        </svg>
+        />
       )}
     </div>
   );
