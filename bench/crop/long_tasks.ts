@@ -8,9 +8,6 @@ const observer = new PerformanceObserver((list) => {
 });
 observer.observe({ type: 'longtask', buffered: true });
 
-/** Whether this browser reports long tasks at all. */
-export const longTasksSupported = PerformanceObserver.supportedEntryTypes.includes('longtask');
-
 /** The longest task that overlapped [start, end] (page time, ms), or 0 when there was none. */
 export function longestTaskBetween(start: number, end: number): number {
   seen.push(...observer.takeRecords());

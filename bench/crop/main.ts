@@ -16,7 +16,7 @@ import {
 import { startPhotoWorker } from '../../src/toolkit/crop_editor/photo_worker';
 import { type CropTimed, pngSize, runEditor, type Timed } from './editor_run';
 import type { FloorWorkerApi } from './floor_worker';
-import { longestTaskBetween, longTasksSupported, settled } from './long_tasks';
+import { longestTaskBetween, settled } from './long_tasks';
 import type { PhotoMakerApi } from './photo_maker';
 import type { StagesWorkerApi, StageTimes } from './stages_worker';
 
@@ -75,7 +75,8 @@ interface PhotoResult {
 export interface BenchResult {
   cores: number;
   devicePixelRatio: number;
-  longTasksSupported: boolean;
+  /** Whether a deliberate 80 ms main-thread task was reported as a long task. */
+  longTaskCheck: boolean;
   rounds: number;
   editorRounds: number;
   photos: PhotoResult[];
@@ -263,6 +264,22 @@ async function benchPhoto(
   };
 }
 
+/** Runs a deliberate 80 ms task and tells whether the long-task observer saw it. */
+async function longTaskSeen(): Promise<boolean> {
+  const start = performance.now();
+  await new Promise<void>((resolve) =>
+    setTimeout(() => {
+      const busyFrom = performance.now();
+      while (performance.now() - busyFrom < 80) {
+        // busy on purpose
+      }
+      resolve();
+    }, 0),
+  );
+  await settled();
+  return longestTaskBetween(start, performance.now()) >= 75;
+}
+
 async function runBench(): Promise<BenchResult> {
   const makerWorker = new Worker(new URL('./photo_maker.ts', import.meta.url), { type: 'module' });
   const floorWorker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
@@ -271,6 +288,7 @@ async function runBench(): Promise<BenchResult> {
   const floor = wrap<FloorWorkerApi>(floorWorker);
   const stages = wrap<StagesWorkerApi>(stagesWorker);
   try {
+    const longTaskCheck = await longTaskSeen();
     const results: PhotoResult[] = [];
     for (const [i, photo] of photos.entries()) {
       show(`${photo.label}: drawing the photo`);
@@ -280,7 +298,7 @@ async function runBench(): Promise<BenchResult> {
     return {
       cores: navigator.hardwareConcurrency,
       devicePixelRatio,
-      longTasksSupported,
+      longTaskCheck,
       rounds,
       editorRounds,
       photos: results,

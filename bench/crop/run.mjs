@@ -68,9 +68,17 @@ try {
   console.log(
     `Chromium, ${result.cores} cores, device pixel ratio ${result.devicePixelRatio}; medians of ${result.rounds} rounds ` +
       `(editor: ${result.editorRounds}) after a warm-up; worst long task over all rounds` +
-      (result.longTasksSupported ? '' : ' (long tasks NOT reported by this browser)'),
+      (result.longTaskCheck ? '' : ' (a deliberate 80 ms task was NOT reported: long-task figures are void)'),
   );
 
+  for (const line of [
+    'floor: in a worker, createImageBitmap(blob) + drawImage onto an OffscreenCanvas + getImageData',
+    'fresh worker: a new startPhotoWorker() for each decode, as each shown editor starts one',
+    'editor shown: the crop editor mounted on the page, from mounting until the photo is painted',
+    'editor 1st / 2nd: the first and second crop of a freshly shown editor (the first starts the PNG strip workers)',
+    'long task: the worst main-thread task over 50 ms (rounds that had one / rounds)',
+  ])
+    console.log(`  ${line}`);
   console.log(
     '\nDecode (main thread to result; ours = startPhotoWorker().decode(bytes, 3072), worker already started)',
   );
@@ -139,7 +147,7 @@ try {
     ['longest main-thread task during decode', decodeSeries],
     ['longest main-thread task during crop', cropSeries],
   ]) {
-    const none = result.longTasksSupported && series.every((s) => s.worstTask === 0);
+    const none = result.longTaskCheck && series.every((s) => s.worstTask === 0);
     console.log(`  ${label.padEnd(58)} ${task(...series)} (goal: none over 50 ms) ${verdict(none)}`);
   }
   if (process.env.BENCH_JSON) console.log(JSON.stringify(result, null, 2));
