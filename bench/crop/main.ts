@@ -21,7 +21,7 @@ import type { PhotoMakerApi } from './photo_maker';
 import type { StagesWorkerApi, StageTimes } from './stages_worker';
 
 /** The longer side of the display copy that the crop editor asks its worker for. */
-const previewMax = 3072;
+const previewMax = 2048;
 /** Measured rounds after one warm-up round. */
 const rounds = 9;
 const editorRounds = 7;

@@ -80,7 +80,7 @@ try {
   ])
     console.log(`  ${line}`);
   console.log(
-    '\nDecode (main thread to result; ours = startPhotoWorker().decode(bytes, 3072), worker already started)',
+    '\nDecode (main thread to result; ours = startPhotoWorker().decode(bytes, 2048), worker already started)',
   );
   console.log(
     `  ${'photo'.padEnd(33)}${cell('JPEG', 9)}${cell('floor', 10)}${cell('ours', 10)}${cell('ratio', 7)}` +

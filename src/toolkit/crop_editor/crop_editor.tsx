@@ -64,7 +64,7 @@ export const cropEditorDefaults = {
 } as const;
 
 /** The longer side of the display copy of the photo. */
-const previewMax = 3072;
+const previewMax = 2048;
 const handleBox = 32;
 const handleDot = 16;
 

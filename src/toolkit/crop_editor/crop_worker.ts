@@ -4,7 +4,7 @@
  * keeps its pixels, and on request cuts a rectangle out of them and encodes it as PNG.
  */
 import { expose, transfer } from 'comlink';
-import { encodePng } from '../png/index';
+import { encodePng, prewarmStripPool } from '../png/index';
 import { jpegOrientation, orientationTransform, readExifOrientation, withoutOrientation } from './exif';
 import { type CropValues, pixelRect } from './geometry';
 import { copyRgb } from './pixels';
@@ -23,11 +23,14 @@ interface Picture {
   rgba: Uint8ClampedArray;
 }
 
-let picture: Picture | null = null;
+/** The full-size upright pixels; they are read after the preview has been handed out. */
+let picture: Promise<Picture | null> = Promise.resolve(null);
 
 /**
  * Decodes the photo. The orientation tags are neutralised before the browser sees the bytes (browsers
  * differ in which tags they honour), and the one orientation chosen from the file is applied here.
+ * The display copy is answered as soon as it exists; the full-size pixels, which only a crop needs,
+ * are read right after, and a crop waits for them.
  */
 async function decode(bytes: Uint8Array, previewMax: number): Promise<DecodedPhoto> {
   const found = readExifOrientation(bytes);
@@ -36,31 +39,56 @@ async function decode(bytes: Uint8Array, previewMax: number): Promise<DecodedPho
   const stored = await createImageBitmap(new Blob([clean as Uint8Array<ArrayBuffer>]), {
     imageOrientation: 'from-image',
   });
+  let preview: ImageBitmap;
   try {
-    const t = orientationTransform(orientation, stored.width, stored.height);
-    const canvas = new OffscreenCanvas(t.width, t.height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('no 2d context');
-    ctx.setTransform(...t.matrix);
-    ctx.drawImage(stored, 0, 0);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    const rgba = ctx.getImageData(0, 0, t.width, t.height).data;
-    picture = { width: t.width, height: t.height, rgba };
-    const scale = Math.min(1, previewMax / Math.max(t.width, t.height));
-    const preview = await createImageBitmap(canvas, {
-      resizeWidth: Math.max(1, Math.round(t.width * scale)),
-      resizeHeight: Math.max(1, Math.round(t.height * scale)),
-      resizeQuality: 'high',
-    });
-    return transfer({ width: t.width, height: t.height, preview }, [preview]);
-  } finally {
+    preview = await uprightCopy(stored, orientation, previewMax);
+  } catch (error) {
     stored.close();
+    throw error;
   }
+  const full = orientationTransform(orientation, stored.width, stored.height);
+  picture = readPixels(stored, orientation).finally(() => stored.close());
+  picture.catch(() => {});
+  // The crop's encoder workers start loading while the user chooses the crop.
+  prewarmStripPool();
+  return transfer({ width: full.width, height: full.height, preview }, [preview]);
+}
+
+/** A display copy of the upright picture, at most `max` on its longer side. */
+async function uprightCopy(stored: ImageBitmap, orientation: number, max: number): Promise<ImageBitmap> {
+  const scale = Math.min(1, max / Math.max(stored.width, stored.height));
+  const small = await createImageBitmap(stored, {
+    resizeWidth: Math.max(1, Math.round(stored.width * scale)),
+    resizeHeight: Math.max(1, Math.round(stored.height * scale)),
+    resizeQuality: 'medium',
+  });
+  const t = orientationTransform(orientation, small.width, small.height);
+  if (t.matrix.join() === '1,0,0,1,0,0') return small;
+  const canvas = new OffscreenCanvas(t.width, t.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d context');
+  ctx.setTransform(...t.matrix);
+  ctx.drawImage(small, 0, 0);
+  small.close();
+  return canvas.transferToImageBitmap();
+}
+
+/** The full-size upright pixels of the picture. */
+async function readPixels(stored: ImageBitmap, orientation: number): Promise<Picture> {
+  const t = orientationTransform(orientation, stored.width, stored.height);
+  const canvas = new OffscreenCanvas(t.width, t.height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2d context');
+  ctx.setTransform(...t.matrix);
+  ctx.drawImage(stored, 0, 0);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  const rgba = ctx.getImageData(0, 0, t.width, t.height).data;
+  return { width: t.width, height: t.height, rgba };
 }
 
 /** The PNG of the crop, or null when there is no picture or the crop is rejected. */
 async function crop(values: CropValues): Promise<Uint8Array | null> {
-  const p = picture;
+  const p = await picture.catch(() => null);
   if (!p) return null;
   const rect = pixelRect(values, p.width, p.height);
   if (!rect) return null;

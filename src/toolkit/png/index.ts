@@ -16,7 +16,7 @@ import { workerStripExecutor } from './strip_pool';
 
 export type { StripExecutor, StripResult, StripTask } from './png_core';
 export { encodePngSync } from './png_core';
-export { disposeStripPool } from './strip_pool';
+export { disposeStripPool, prewarmStripPool } from './strip_pool';
 
 export interface EncodePngOptions {
   /** How many strips to encode side by side; by default chosen from the number of cores. */

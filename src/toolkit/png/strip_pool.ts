@@ -8,7 +8,7 @@ import type { StripExecutor, StripResult, StripTask } from './png_core';
 import type { StripWorkerApi } from './png_strip_worker';
 
 const maxWorkers = 16;
-const idleShutdownMs = 20_000;
+const idleShutdownMs = 60_000;
 
 interface PooledWorker {
   readonly worker: Worker;
@@ -106,6 +106,25 @@ export const workerStripExecutor: StripExecutor = async (task: StripTask): Promi
   release(pooled);
   return result;
 };
+
+/**
+ * Starts the pool's workers ahead of the first encode (they load while the user is still choosing
+ * the crop), so that encode does not pay their start-up.
+ */
+export function prewarmStripPool(count = poolSize()): void {
+  const want = Math.min(count, poolSize());
+  while (liveCount < want) {
+    liveCount++;
+    try {
+      idle.push(startWorker());
+    } catch {
+      liveCount--;
+      return;
+    }
+  }
+  if (idle.length === liveCount && idleTimer === undefined)
+    idleTimer = setTimeout(disposeStripPool, idleShutdownMs);
+}
 
 /** Stops all idle workers now; busy ones finish their strip and are kept. */
 export function disposeStripPool(): void {
