@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 /**
  * The crop worker's decoding steps one by one, each timed, to show where our decode spends its time
- * beyond the floor. Same calls, same order and same options as the crop worker.
+ * beyond the floor. Same calls, same order and same options as the crop worker: the display copy
+ * first (the decode answers there), then the full-size draw and pixel read that a crop waits for.
  */
 import { expose } from 'comlink';
 import {
@@ -31,6 +32,25 @@ const api = {
       imageOrientation: 'from-image',
     });
     const t2 = performance.now();
+    // The display copy, answered first.
+    const scale = Math.min(1, previewMax / Math.max(stored.width, stored.height));
+    const small = await createImageBitmap(stored, {
+      resizeWidth: Math.max(1, Math.round(stored.width * scale)),
+      resizeHeight: Math.max(1, Math.round(stored.height * scale)),
+      resizeQuality: 'medium',
+    });
+    const st = orientationTransform(orientation, small.width, small.height);
+    if (st.matrix.join() !== '1,0,0,1,0,0') {
+      const upright = new OffscreenCanvas(st.width, st.height);
+      const uctx = upright.getContext('2d');
+      if (!uctx) throw new Error('no 2d context');
+      uctx.setTransform(...st.matrix);
+      uctx.drawImage(small, 0, 0);
+      upright.transferToImageBitmap().close();
+    }
+    small.close();
+    const t3 = performance.now();
+    // The full-size pixels, read after the answer.
     const t = orientationTransform(orientation, stored.width, stored.height);
     const canvas = new OffscreenCanvas(t.width, t.height);
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
@@ -38,19 +58,11 @@ const api = {
     ctx.setTransform(...t.matrix);
     ctx.drawImage(stored, 0, 0);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    const t3 = performance.now();
-    ctx.getImageData(0, 0, t.width, t.height);
     const t4 = performance.now();
-    const scale = Math.min(1, previewMax / Math.max(t.width, t.height));
-    const preview = await createImageBitmap(canvas, {
-      resizeWidth: Math.max(1, Math.round(t.width * scale)),
-      resizeHeight: Math.max(1, Math.round(t.height * scale)),
-      resizeQuality: 'high',
-    });
+    ctx.getImageData(0, 0, t.width, t.height);
     const t5 = performance.now();
-    preview.close();
     stored.close();
-    return { exif: t1 - t0, bitmap: t2 - t1, draw: t3 - t2, read: t4 - t3, preview: t5 - t4, total: t5 - t0 };
+    return { exif: t1 - t0, bitmap: t2 - t1, preview: t3 - t2, draw: t4 - t3, read: t5 - t4, total: t5 - t0 };
   },
 };
 

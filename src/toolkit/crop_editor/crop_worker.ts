@@ -47,11 +47,19 @@ async function decode(bytes: Uint8Array, previewMax: number): Promise<DecodedPho
     throw error;
   }
   const full = orientationTransform(orientation, stored.width, stored.height);
-  picture = readPixels(stored, orientation).finally(() => stored.close());
+  // The full-size draw and read begin once the answer has been posted (a task later), so the
+  // display copy is not held back by them.
+  picture = nextTask()
+    .then(() => readPixels(stored, orientation))
+    .finally(() => stored.close());
   picture.catch(() => {});
   // The crop's encoder workers start loading while the user chooses the crop.
-  prewarmStripPool();
+  void nextTask().then(() => prewarmStripPool());
   return transfer({ width: full.width, height: full.height, preview }, [preview]);
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A display copy of the upright picture, at most `max` on its longer side. */
