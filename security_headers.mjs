@@ -1,4 +1,4 @@
-/** The security headers the app is served with, in development, preview and production alike. */
+/** The security headers the app is served with by `npm start` (scripts/serve.mjs) and `vite preview`. */
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",

@@ -4,7 +4,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer as createHttp } from 'node:http';
 import { createServer as createHttps } from 'node:https';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { securityHeaders } from '../security_headers.mjs';
 
 const args = process.argv.slice(2);
@@ -43,9 +43,9 @@ function handler(req, res) {
     res.writeHead(400, securityHeaders).end();
     return;
   }
-  // Only files inside the built folder are served.
+  // Only files inside the built folder are served (not a sibling whose name begins with the folder's).
   let file = normalize(join(root, pathname));
-  if (!file.startsWith(root)) {
+  if (file !== root && !file.startsWith(root + sep)) {
     res.writeHead(403, securityHeaders).end();
     return;
   }
@@ -69,5 +69,6 @@ const server =
     : createHttp(handler);
 server.listen(port, host, () => {
   const scheme = key && cert ? 'https' : 'http';
-  console.log(`Serving ${root} at ${scheme}://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+  const { port: bound } = server.address();
+  console.log(`Serving ${root} at ${scheme}://${host === '0.0.0.0' ? 'localhost' : host}:${bound}/`);
 });

@@ -23,20 +23,20 @@ export const photoPaths: PhotoPathSlots = { rightEyeImagePath: undefined, leftEy
 
 /** Holds the guide rectangle between the camera page and the crop screen. One instance per run. */
 export class Singleton {
-  static #singleton: Singleton | undefined;
+  private static _singleton: Singleton | undefined;
 
   guideRect: Rect = zeroRect;
 
   private constructor() {}
 
   static get instance(): Singleton {
-    Singleton.#singleton ??= new Singleton();
-    return Singleton.#singleton;
+    Singleton._singleton ??= new Singleton();
+    return Singleton._singleton;
   }
 
   /** Forgets the instance (the end of a run). */
   static reset(): void {
-    Singleton.#singleton = undefined;
+    Singleton._singleton = undefined;
   }
 }
 

@@ -40,6 +40,8 @@ export class EyePhotoState {
   /** The camera lookup under way or last finished. */
   #lookup: Promise<void> | undefined;
   #lookupFailed = false;
+  /** Whether the last finished lookup listed a camera. */
+  #lookupFound = false;
 
   constructor(
     props: EyePhotoScreenProps,
@@ -75,6 +77,7 @@ export class EyePhotoState {
       try {
         const cameras = await this.ctx.services.camera.listCameras();
         this.#lookupFailed = false;
+        this.#lookupFound = cameras[0] !== undefined;
         if (cameras[0] !== undefined) this.camera = cameras[0];
       } catch (error) {
         this.#lookupFailed = true;
@@ -114,6 +117,11 @@ export class EyePhotoState {
     }
     // The screen was closed during the lookup: it opens nothing any more.
     if (!this.ctx.route.mounted) return;
+    // No camera listed now: the camera of an earlier lookup is not opened in its place.
+    if (!this.#lookupFound) {
+      noCameraFound();
+      return;
+    }
     this.onTakePhoto();
   };
 

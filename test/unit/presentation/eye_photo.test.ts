@@ -125,6 +125,22 @@ describe.each(sides)('the $side-eye screen', ({ make, slot, isRightEye, titles }
     expect(navigator.names).toEqual(before);
     expect(appHandle.notices.current.value).toBeNull();
   });
+
+  it('"Use different one" with no camera listed any more opens nothing and says "No camera found"', async () => {
+    const { open, services, navigator } = road([back]);
+    const state = open(make({ imagePath: cropPath }));
+    await settle();
+    expect(state.camera).toEqual(back);
+    const before = navigator.names;
+    services.camera.options.cameras = [];
+    await state.onUseDifferent();
+    expect(navigator.names).toEqual(before);
+    expect(appHandle.notices.current.value?.notice).toMatchObject({
+      color: materialRed,
+      title: 'Error',
+      message: 'No camera found',
+    });
+  });
 });
 
 describe('"Continue"', () => {
