@@ -50,6 +50,8 @@ export interface FakeCameraOptions {
   captureDelay?: FakeDelay;
   /** When set, loadBytes rejects with it. */
   loadFailure?: unknown;
+  /** How long reading a captured file takes. Default: settles at once. */
+  loadDelay?: FakeDelay;
 }
 
 export type FakeCameraCall =
@@ -227,6 +229,7 @@ export class FakeCameraConnection implements CameraConnection {
         const photo: CapturedPhoto = {
           path: `/run/fake/camera/CAP_${index}.jpg`,
           loadBytes: async () => {
+            await wait(this.service.options.loadDelay);
             if (this.service.options.loadFailure !== undefined) throw this.service.options.loadFailure;
             return bytes.slice();
           },

@@ -213,6 +213,8 @@ export class _CameraPreviewPageState implements ScreenState {
         return;
       }
       if (this.#disposed) throw new Error('The camera page was released while reading the photo');
+      // Another capture's crop screen may have opened meanwhile: a second one is not opened over it.
+      if (!this.#shown) return;
       await this.ctx.navigator.push(new CropScreen(this, bytes, this.#generation));
     } catch {
       this.#notify(materialRed, 'Something went wrong', 'Error');
@@ -311,7 +313,13 @@ export class _CameraPreviewPageState implements ScreenState {
       this.#notify(materialRed, 'Please crop image part by clicking on crop button', 'Error');
       return;
     }
-    const makeEyeScreen = await eyeScreens();
+    let makeEyeScreen: Awaited<ReturnType<typeof eyeScreens>>;
+    try {
+      makeEyeScreen = await eyeScreens();
+    } catch {
+      this.#notify(materialRed, 'Something went wrong', 'Error');
+      return;
+    }
     if (!cropRoute.isCurrent) return;
     const navigator = this.ctx.navigator;
     navigator.pop();

@@ -15,6 +15,8 @@ interface PooledWorker {
   readonly remote: Remote<StripWorkerApi>;
   /** Rejects when the worker reports an error outside any call (failed load, uncaught exception). */
   readonly broken: Promise<never>;
+  /** Set once the worker has failed; such a worker is never handed out again. */
+  failed: boolean;
 }
 
 interface Waiter {
@@ -43,8 +45,11 @@ function startWorker(): PooledWorker {
       reject(new Error('PNG strip worker sent an unreadable message')),
     );
   });
-  broken.catch(() => {});
-  return { worker, remote: wrap<StripWorkerApi>(worker), broken };
+  const pooled: PooledWorker = { worker, remote: wrap<StripWorkerApi>(worker), broken, failed: false };
+  broken.catch(() => {
+    pooled.failed = true;
+  });
+  return pooled;
 }
 
 function acquire(): Promise<PooledWorker> {
@@ -52,8 +57,12 @@ function acquire(): Promise<PooledWorker> {
     clearTimeout(idleTimer);
     idleTimer = undefined;
   }
-  const ready = idle.pop();
-  if (ready) return Promise.resolve(ready);
+  // A worker that failed while it waited (a script that did not load, a crash) is replaced.
+  for (let ready = idle.pop(); ready; ready = idle.pop()) {
+    if (!ready.failed) return Promise.resolve(ready);
+    ready.worker.terminate();
+    liveCount--;
+  }
   if (liveCount < poolSize()) {
     liveCount++;
     try {

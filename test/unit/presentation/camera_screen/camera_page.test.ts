@@ -202,6 +202,20 @@ describe('takePict', () => {
     expect(navigator.top!.route.name).toBe('CropScreen');
   });
 
+  it('two captures whose files are read at the same time open one crop screen', async () => {
+    const gate = deferred();
+    const { state, navigator, notices } = openCameraPage({ loadDelay: gate.promise });
+    await settle();
+    state.onCapturePressed();
+    await settle();
+    state.onCapturePressed();
+    await settle();
+    gate.resolve();
+    await settle();
+    expect(navigator.names).toEqual(['EyeScreen', 'CameraPreviewPage', 'CropScreen']);
+    expect(notices).toEqual([]);
+  });
+
   it('the page hidden while a capture runs: no crop screen; after showing it again a capture answers', async () => {
     const gate = deferred();
     const { service, state, lifecycle, navigator, notices } = openCameraPage({ captureDelay: gate.promise });
