@@ -1,53 +1,58 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { securityHeaders } from './security_headers.mjs';
+import { resolveRecipient } from './src/presentation/personal_info/recipient_setting';
 import themeTokens from './src/theme_tokens.json' with { type: 'json' };
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    preact(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
-      // The e2e build runs without a service worker so every test starts from the network.
-      disable: mode === 'e2e',
-      includeAssets: ['icons/favicon.svg', 'icons/apple-touch-icon.png'],
-      manifest: {
-        name: 'Eye Photo Study',
-        short_name: 'Eye Study',
-        description: 'Takes a photo of each eye and a few answers, and hands them over as one e-mail.',
-        lang: 'en-US',
-        start_url: '.',
-        scope: '.',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#ffffff',
-        theme_color: '#248479',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
-        navigateFallback: 'index.html',
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      },
-    }),
-  ],
-  base: './',
-  define: {
-    __THEME_TOKENS__: JSON.stringify(themeTokens),
-    __E2E__: JSON.stringify(mode === 'e2e'),
-  },
-  worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    // Nothing inlined as data: URLs, so the content security policy can stay strict.
-    assetsInlineLimit: 0,
-    sourcemap: mode === 'e2e',
-  },
-  preview: { headers: securityHeaders },
-}));
+export default defineConfig(({ mode }) => {
+  // A recipient setting that is not one address stops the build here, not the app at start.
+  resolveRecipient(loadEnv(mode, process.cwd(), 'VITE_').VITE_RECIPIENT_EMAIL);
+  return {
+    plugins: [
+      preact(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script',
+        // The e2e build runs without a service worker so every test starts from the network.
+        disable: mode === 'e2e',
+        includeAssets: ['icons/favicon.svg', 'icons/apple-touch-icon.png'],
+        manifest: {
+          name: 'Eye Photo Study',
+          short_name: 'Eye Study',
+          description: 'Takes a photo of each eye and a few answers, and hands them over as one e-mail.',
+          lang: 'en-US',
+          start_url: '.',
+          scope: '.',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#ffffff',
+          theme_color: '#248479',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+          navigateFallback: 'index.html',
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+    ],
+    base: './',
+    define: {
+      __THEME_TOKENS__: JSON.stringify(themeTokens),
+      __E2E__: JSON.stringify(mode === 'e2e'),
+    },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      // Nothing inlined as data: URLs, so the content security policy can stay strict.
+      assetsInlineLimit: 0,
+      sourcemap: mode === 'e2e',
+    },
+    preview: { headers: securityHeaders },
+  };
+});
