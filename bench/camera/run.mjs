@@ -3,12 +3,11 @@
 // several runs, measures the time from the press of the capture button to the first frame that shows
 // the crop screen with the decoded photo, and the main-thread long tasks in between.
 //   node bench/camera/run.mjs [runs]     (CHROMIUM=/path/to/chromium to use another browser binary)
-import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { serveFolder } from '../serve_folder.mjs';
 
 const runs = Number(process.argv[2] ?? 9);
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -24,22 +23,7 @@ await build({
 
 if (!existsSync(videoPath)) writeNoisyFrame(videoPath, 1920, 1080);
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  const file = join(outDir, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(outDir) || !existsSync(file)) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address();
+const { port, close: closeServer } = await serveFolder(outDir);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
@@ -143,7 +127,7 @@ try {
   console.log(`  worst main-thread long task between press and crop screen: ${worst.toFixed(0)} ms`);
 } finally {
   await browser.close();
-  server.close();
+  closeServer();
 }
 
 /** A one-frame Y4M of smooth colour with strong noise (its photos pass the size check). */

@@ -1,12 +1,11 @@
 // Builds the benchmark page, serves it on a free local port, runs it in headless Chromium and prints
 // the medians of photo decoding and cropping, the main thread's longest tasks and the goals.
 //   node bench/crop/run.mjs            (CHROMIUM=/path/to/chromium to use another browser binary)
-import { createReadStream, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { serveFolder } from '../serve_folder.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = fileURLToPath(new URL('../.out/crop/', import.meta.url));
@@ -21,27 +20,7 @@ await build({
   build: { outDir, emptyOutDir: true, target: 'es2022' },
 });
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.map': 'application/json',
-};
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  const file = join(outDir, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(outDir) || !existsSync(file)) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address();
+const { port, close: closeServer } = await serveFolder(outDir);
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 // The worst long task of some measured series, with how many of their rounds had one.
@@ -153,5 +132,5 @@ try {
   if (process.env.BENCH_JSON) console.log(JSON.stringify(result, null, 2));
 } finally {
   await browser.close();
-  server.close();
+  closeServer();
 }
