@@ -46,7 +46,7 @@ const api = {
       if (!uctx) throw new Error('no 2d context');
       uctx.setTransform(...st.matrix);
       uctx.drawImage(small, 0, 0);
-      upright.transferToImageBitmap().close();
+      (await createImageBitmap(upright)).close();
     }
     small.close();
     const t3 = performance.now();

@@ -78,7 +78,8 @@ async function uprightCopy(stored: ImageBitmap, orientation: number, max: number
   ctx.setTransform(...t.matrix);
   ctx.drawImage(small, 0, 0);
   small.close();
-  return canvas.transferToImageBitmap();
+  // A bitmap of its own rather than the canvas's: the editor paints such a bitmap faster the first time.
+  return createImageBitmap(canvas);
 }
 
 /** The full-size upright pixels of the picture. */
