@@ -5,6 +5,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer as createHttp } from 'node:http';
 import { createServer as createHttps } from 'node:https';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createBrotliCompress, createGzip } from 'node:zlib';
 import { securityHeaders } from '../security_headers.mjs';
 
 const args = process.argv.slice(2);
@@ -52,13 +53,30 @@ function handler(req, res) {
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
   const type = types[extname(file)] ?? 'application/octet-stream';
   const immutable = file.includes(`${join(root, 'assets')}`) && /-[\w-]{8,}\.\w+$/.test(file);
+  // Text is sent compressed where the browser takes it; images and fonts are compressed already.
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  const encoding = !/^(text\/|application\/(json|manifest))|svg/.test(type)
+    ? undefined
+    : /\bbr\b/.test(accepted)
+      ? 'br'
+      : /\bgzip\b/.test(accepted)
+        ? 'gzip'
+        : undefined;
   res.writeHead(200, {
     'Content-Type': type,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    Vary: 'Accept-Encoding',
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
     ...securityHeaders,
   });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const body = createReadStream(file);
+  if (encoding === 'br') body.pipe(createBrotliCompress()).pipe(res);
+  else if (encoding === 'gzip') body.pipe(createGzip()).pipe(res);
+  else body.pipe(res);
 }
 
 const key = process.env.HTTPS_KEY;

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
+import { assetPixelSizes } from './asset_sizes';
 
 export interface AssetImageProps {
   /** Asset name, e.g. "assets/images/logo.png". */
@@ -14,7 +15,10 @@ export interface AssetImageProps {
 
 /** An image asset drawn at its pixel size ÷ scale (never larger than its box allows). */
 export function AssetImage({ name, scale = 1, alt = '', class: cls, style, testId }: AssetImageProps) {
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const [size, setSize] = useState<{ w: number; h: number } | null>(() => {
+    const known = assetPixelSizes[name];
+    return known ? { w: known[0] / scale, h: known[1] / scale } : null;
+  });
   return (
     <img
       src={assetUrl(name)}
@@ -26,6 +30,7 @@ export function AssetImage({ name, scale = 1, alt = '', class: cls, style, testI
       style={{
         ...style,
         width: size ? `${size.w}px` : undefined,
+        aspectRatio: size ? `${size.w} / ${size.h}` : undefined,
         height: size ? 'auto' : undefined,
         visibility: size ? undefined : 'hidden',
       }}

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const script = fileURLToPath(new URL('../../../scripts/serve.mjs', import.meta.url));
@@ -65,6 +66,28 @@ describe('the static server', () => {
     const answer = await get(port, '/');
     expect([answer.status, answer.body]).toEqual([200, 'APP']);
     expect(answer.csp).toContain("frame-ancestors 'none'");
+  });
+
+  it('sends text compressed to a browser that takes it, and plain otherwise', async () => {
+    const answer = (encoding?: string) =>
+      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+        const headers = encoding ? { 'accept-encoding': encoding } : undefined;
+        request({ host: '127.0.0.1', port, path: '/', headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      });
+    const gzip = await answer('gzip');
+    expect([gzip.encoding, gunzipSync(gzip.body).toString()]).toEqual(['gzip', 'APP']);
+    const br = await answer('gzip, deflate, br');
+    expect([br.encoding, brotliDecompressSync(br.body).toString()]).toEqual(['br', 'APP']);
+    const plain = await answer();
+    expect([plain.encoding, plain.body.toString()]).toEqual([undefined, 'APP']);
   });
 
   it.each([
