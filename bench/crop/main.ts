@@ -102,9 +102,8 @@ function medianStages(all: StageTimes[]): StageTimes {
   return {
     exif: pick('exif'),
     bitmap: pick('bitmap'),
-    draw: pick('draw'),
-    read: pick('read'),
     preview: pick('preview'),
+    pixels: pick('pixels'),
     total: pick('total'),
   };
 }

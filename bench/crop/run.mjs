@@ -87,7 +87,7 @@ try {
     const s = p.stages;
     console.log(
       `  ${p.label.padEnd(33)}${cell(s.exif.toFixed(1), 7)}${cell(s.bitmap.toFixed(1), 9)}` +
-        `${cell((s.draw + s.read).toFixed(1), 13)}${cell(s.preview.toFixed(1), 9)}${cell(s.total.toFixed(1), 8)}` +
+        `${cell(s.pixels.toFixed(1), 13)}${cell(s.preview.toFixed(1), 9)}${cell(s.total.toFixed(1), 8)}` +
         `${cell(ms(p.floorInWorkerMs), 17)}${cell(ms(p.floorWillReadMs), 27)}`,
     );
   }

@@ -5,6 +5,7 @@
  */
 import { expose, transfer } from 'comlink';
 import { encodePng, prewarmStripPool } from '../png/index';
+import { type Picture, readPixels, uprightCopy } from './decode_steps';
 import { jpegOrientation, orientationTransform, readExifOrientation, withoutOrientation } from './exif';
 import { type CropValues, pixelRect } from './geometry';
 import { copyRgb } from './pixels';
@@ -15,12 +16,6 @@ export interface DecodedPhoto {
   height: number;
   /** A copy for display, at most `previewMax` on its longer side. */
   preview: ImageBitmap;
-}
-
-interface Picture {
-  width: number;
-  height: number;
-  rgba: Uint8ClampedArray;
 }
 
 /** The full-size upright pixels; they are read after the preview has been handed out. */
@@ -60,39 +55,6 @@ async function decode(bytes: Uint8Array, previewMax: number): Promise<DecodedPho
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** A display copy of the upright picture, at most `max` on its longer side. */
-async function uprightCopy(stored: ImageBitmap, orientation: number, max: number): Promise<ImageBitmap> {
-  const scale = Math.min(1, max / Math.max(stored.width, stored.height));
-  const small = await createImageBitmap(stored, {
-    resizeWidth: Math.max(1, Math.round(stored.width * scale)),
-    resizeHeight: Math.max(1, Math.round(stored.height * scale)),
-    resizeQuality: 'medium',
-  });
-  const t = orientationTransform(orientation, small.width, small.height);
-  if (t.matrix.join() === '1,0,0,1,0,0') return small;
-  const canvas = new OffscreenCanvas(t.width, t.height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2d context');
-  ctx.setTransform(...t.matrix);
-  ctx.drawImage(small, 0, 0);
-  small.close();
-  // A bitmap of its own rather than the canvas's: the editor paints such a bitmap faster the first time.
-  return createImageBitmap(canvas);
-}
-
-/** The full-size upright pixels of the picture. */
-async function readPixels(stored: ImageBitmap, orientation: number): Promise<Picture> {
-  const t = orientationTransform(orientation, stored.width, stored.height);
-  const canvas = new OffscreenCanvas(t.width, t.height);
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
-  if (!ctx) throw new Error('no 2d context');
-  ctx.setTransform(...t.matrix);
-  ctx.drawImage(stored, 0, 0);
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  const rgba = ctx.getImageData(0, 0, t.width, t.height).data;
-  return { width: t.width, height: t.height, rgba };
 }
 
 /** The PNG of the crop, or null when there is no picture or the crop is rejected. */
