@@ -74,6 +74,19 @@ test('the whole road in the build users get: both eyes, the form, the share shee
   }
   expect(shared!.files[0]!.name).not.toBe(shared!.files[1]!.name);
 
+  // The app's own moments on the page's timeline: one mark per event, in the order the road lives them
+  // (a crop waits for the full-size pixels, which are read once the photo is in the page).
+  const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name));
+  const oneEye = ['capture-pressed', 'photo-encoded', 'photo-painted', 'crop-pressed', 'crop-written'];
+  expect(marks.filter((name) => name !== 'photo-pixels-read')).toEqual([...oneEye, ...oneEye]);
+  for (const eye of [0, 1]) {
+    const after = marks.indexOf('photo-encoded', eye === 0 ? 0 : marks.lastIndexOf('capture-pressed'));
+    const read = marks.indexOf('photo-pixels-read', after);
+    expect(read).toBeGreaterThan(after);
+    expect(read).toBeLessThan(marks.indexOf('crop-written', after));
+  }
+  expect(marks.filter((name) => name === 'photo-pixels-read')).toHaveLength(2);
+
   await dialog.getByTestId('success-dialog-done').tap();
   await expect(dialog).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -8,6 +8,7 @@ import { argbToCss } from '../../toolkit/color';
 import { type BegunPhoto, CropController, type PixelSize } from '../../toolkit/crop_editor';
 import { ArrowBackIcon, CameraIcon } from '../../toolkit/icons';
 import type { AnyScreen, Route, Screen, ScreenContext, ScreenState } from '../../toolkit/navigation';
+import { markMoment } from '../../toolkit/moments';
 import { inDevicePixels } from '../../toolkit/pixel_ratio';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { showCustomSnackbar } from '../../utils/utils';
@@ -215,6 +216,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
 
   /** The capture button: forgets the stored crop and takes a photo, without waiting. */
   readonly onCapturePressed = (): void => {
+    markMoment('capture-pressed');
     this._croppedImagePath = undefined;
     this.#generation++;
     this.#pendingCrops = 0;
@@ -245,6 +247,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
         frame = undefined;
       }
       const bytes = await photo.loadBytes();
+      markMoment('photo-encoded');
       if (bytes.length < minimumPhotoBytes) {
         showCustomSnackbar(materialRed, 'Image quality is too low. Please take another picture.', 'Error');
         return;
@@ -277,6 +280,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
 
   /** "Crop": marks the crop as under way, says so and fires the editor's trigger. */
   readonly _onCropPressed = (): void => {
+    markMoment('crop-pressed');
     this.setState(() => {
       this._isCropping = true;
     });
@@ -313,6 +317,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     } catch {
       return;
     }
+    markMoment('crop-written');
     this.setState(() => {
       this._croppedImagePath = path;
     });

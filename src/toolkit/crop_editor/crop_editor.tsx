@@ -9,6 +9,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { argbToCss } from '../color';
+import { markMoment } from '../moments';
 import { inDevicePixels, pixelRatio } from '../pixel_ratio';
 import { ProgressCircle } from '../progress_circle';
 import { bigKeyStep, cornerLabels, cropAreaText, handleBoxOrigin, moveCornerByKey } from './crop_area_access';
@@ -111,6 +112,8 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
   const gesture = useRef<Gesture | null>(null);
   const drag = useRef<HandleDrag | null>(null);
   const frame = useRef(0);
+  /** The photo whose first paint has been marked. */
+  const paintedOnce = useRef<OpenPhoto | null>(null);
 
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const [photo, setPhoto] = useState<OpenPhoto | null>(null);
@@ -165,6 +168,9 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
         }
         opened = decoded;
         setPhoto(decoded);
+        void decoded.pixels().then((read) => {
+          if (read) markMoment('photo-pixels-read');
+        });
       },
       () => {
         // An undecodable photo leaves the progress circle showing; a trigger delivers nothing.
@@ -235,6 +241,10 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
       radius: settings.radius,
       photo: state && shown ? { image: shown.preview, d: state.d, c: state.c } : null,
     });
+    if (state && shown && paintedOnce.current !== shown) {
+      paintedOnce.current = shown;
+      markMoment('photo-painted');
+    }
   }, [size?.w, size?.h, dpr, painted, paintedPhoto, settings.baseColor, settings.maskColor, settings.radius]);
 
   const local = (e: { clientX: number; clientY: number }): Point => {
