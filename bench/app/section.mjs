@@ -10,7 +10,8 @@
 //   same task), the first Crop of each crop screen against the second;
 //   the longest main-thread task of the whole road, page load included, against 50 ms.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -70,6 +71,7 @@ function phonePage() {
   Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
   Object.defineProperty(navigator, 'share', { configurable: true, value: async () => {} });
   w.__benchTasks = [];
+  w.__benchOwn = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -87,58 +89,77 @@ async function encodeFrameOnPage() {
   canvas.getContext('2d')?.drawImage(video, 0, 0);
   const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.95));
   const end = performance.now();
+  const w = /** @type {any} */ (window);
+  w.__benchJpeg = blob;
+  w.__benchOwn.push({ start, end });
   return { ms: end - start, start, end, bytes: blob.size, width: canvas.width, height: canvas.height };
 }
 
-/** In the page: resolves with the time from the next capture tap to the frame that shows the photo. */
-function captureToPainted() {
+/** In the page: the time between the last marks of two of the app's moments. */
+function between([from, to]) {
+  const last = (name) => performance.getEntriesByName(name, 'mark').at(-1)?.startTime;
+  const a = last(from);
+  const b = last(to);
+  return a === undefined || b === undefined || b < a ? null : b - a;
+}
+
+/** In the page: waits until the app has marked `name` `count` times. */
+function marked([name, count]) {
   return new Promise((resolve) => {
-    let pressed = 0;
-    document.addEventListener(
-      'click',
-      (e) => {
-        if (e.target instanceof Element && e.target.closest('[data-testid="capture-button"]'))
-          pressed = e.timeStamp;
-      },
-      { capture: true },
-    );
-    const observer = new MutationObserver(() => {
-      if (!pressed || !document.querySelector('[data-testid="crop-screen"] .crop-editor[data-state="ready"]'))
-        return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now() - pressed));
-    });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    const check = () =>
+      performance.getEntriesByName(name, 'mark').length >= count ? resolve(undefined) : setTimeout(check, 20);
+    check();
   });
 }
 
-/** In the page: resolves with the time from the next Crop tap to the busy indicator going away. */
-function cropToWritten() {
-  return new Promise((resolve) => {
-    let pressed = 0;
-    let busy = false;
-    document.addEventListener(
-      'click',
-      (e) => {
-        if (e.target instanceof Element && e.target.closest('button')?.textContent === 'Crop')
-          pressed = e.timeStamp;
-      },
-      { capture: true, once: true },
-    );
-    const observer = new MutationObserver(() => {
-      const shown = document.querySelector('[data-testid="crop-busy"]') !== null;
-      if (shown) busy = true;
-      else if (busy && pressed) {
-        observer.disconnect();
-        resolve(performance.now() - pressed);
-      }
-    });
-    observer.observe(document.body, { subtree: true, childList: true });
-  });
+/**
+ * In the page: the platform's plain decode of a JPEG to full-size pixels (createImageBitmap, a draw,
+ * getImageData) of the frame's encode, the floor under the photo worker's read of the photo.
+ */
+async function decodeFloorOnPage() {
+  const blob = /** @type {any} */ (window).__benchJpeg;
+  const start = performance.now();
+  const bitmap = await createImageBitmap(blob);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(bitmap, 0, 0);
+  const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  const end = performance.now();
+  bitmap.close();
+  /** @type {any} */ (window).__benchOwn.push({ start, end });
+  return { ms: end - start, pixels: data.length / 4 };
+}
+
+/**
+ * In the page: one native deflate stream (CompressionStream) of the crop's own RGB bytes, read from
+ * the crop the eye screen shows; the floor under the crop's PNG encode.
+ */
+async function deflateFloorOnPage() {
+  const img = /** @type {HTMLImageElement} */ (
+    document.querySelector('section.route-top [data-testid="eye-photo"]')
+  );
+  const own = performance.now();
+  const bitmap = await createImageBitmap(img);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(bitmap, 0, 0);
+  const rgba = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  const rgb = new Uint8Array((rgba.length / 4) * 3);
+  for (let i = 0, o = 0; i < rgba.length; i += 4, o += 3) {
+    rgb[o] = rgba[i];
+    rgb[o + 1] = rgba[i + 1];
+    rgb[o + 2] = rgba[i + 2];
+  }
+  const start = performance.now();
+  const stream = new Blob([rgb]).stream().pipeThrough(new CompressionStream('deflate'));
+  const out = await new Response(stream).arrayBuffer();
+  const end = performance.now();
+  /** @type {any} */ (window).__benchOwn.push({ start: own, end });
+  return { ms: end - start, width: bitmap.width, height: bitmap.height, bytes: out.byteLength };
 }
 
 /** One eye, from its screen without a photo to the same screen showing the crop. */
-async function photographEye(page, title, figures) {
+async function photographEye(page, title, figures, eye) {
   const top = page.locator('section.route-top');
   await top.getByRole('button', { name: 'Take Eye Photo' }).tap();
   const camera = page.locator('section[data-screen="CameraPreviewPage"]');
@@ -147,26 +168,42 @@ async function photographEye(page, title, figures) {
   await page.waitForTimeout(1000);
   const reference = await page.evaluate(encodeFrameOnPage);
   figures.references.push(reference);
+  figures.decodeFloor.push(await page.evaluate(decodeFloorOnPage));
   await page.waitForTimeout(300);
-  const painted = page.evaluate(captureToPainted);
   await camera.getByTestId('capture-button').tap();
-  figures.capture.push(await painted);
+  await page.evaluate(marked, ['photo-painted', eye + 1]);
+  figures.capture.push(await page.evaluate(between, ['capture-pressed', 'photo-painted']));
+  await page.evaluate(marked, ['photo-pixels-read', eye + 1]);
+  figures.pixelsRead.push(await page.evaluate(between, ['photo-encoded', 'photo-pixels-read']));
   await page.waitForTimeout(choosingMs);
   const cropScreen = page.getByTestId('crop-screen');
+  let crops = eye * 2;
   for (const list of [figures.firstCrop, figures.secondCrop]) {
-    const written = page.evaluate(cropToWritten);
     await cropScreen.getByRole('button', { name: 'Crop', exact: true }).tap();
-    list.push(await written);
+    await page.evaluate(marked, ['crop-written', ++crops]);
+    list.push(await page.evaluate(between, ['crop-pressed', 'crop-written']));
+    // The second Crop comes a second after the first is done.
+    await page.waitForTimeout(1000);
   }
   await cropScreen.getByRole('button', { name: 'Next', exact: true }).tap();
   await top.getByRole('heading', { name: title }).waitFor();
+  await top.getByTestId('eye-photo').evaluate((img) => img.decode());
+  figures.deflateFloor.push(await page.evaluate(deflateFloorOnPage));
 }
 
 /** One round: the road from loading the app to the success dialog. */
 async function walkRoad(context, url) {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  const figures = { references: [], capture: [], firstCrop: [], secondCrop: [] };
+  const figures = {
+    references: [],
+    decodeFloor: [],
+    deflateFloor: [],
+    capture: [],
+    pixelsRead: [],
+    firstCrop: [],
+    secondCrop: [],
+  };
   try {
     await page.goto(url);
     const top = page.locator('section.route-top');
@@ -178,10 +215,10 @@ async function walkRoad(context, url) {
     for (let i = 1; i <= 12; i++) await page.mouse.move(knob.x + knob.width / 2 + (400 * i) / 12, y);
     await page.mouse.up();
     await top.getByRole('heading', { name: 'Take Right Eye Photo' }).waitFor();
-    await photographEye(page, 'Right Eye Photo', figures);
+    await photographEye(page, 'Right Eye Photo', figures, 0);
     await top.getByRole('button', { name: 'Continue' }).tap();
     await top.getByRole('heading', { name: 'Take Left Eye Photo' }).waitFor();
-    await photographEye(page, 'Left Eye Photo', figures);
+    await photographEye(page, 'Left Eye Photo', figures, 1);
     await top.getByRole('button', { name: 'Continue' }).tap();
     await top.getByRole('textbox', { name: 'Name', exact: true }).waitFor();
     await top.getByRole('textbox', { name: 'Name', exact: true }).fill('Ann Lee');
@@ -191,8 +228,11 @@ async function walkRoad(context, url) {
     await page.locator('dialog.success-dialog').waitFor();
     await page.waitForTimeout(500);
     // The longest task of the road; the reference encodes are the benchmark's own work, left out.
-    const tasks = await page.evaluate(() => /** @type {any} */ (window).__benchTasks);
-    const own = (t) => figures.references.some((r) => t.start < r.end && t.start + t.duration > r.start);
+    const { tasks, ownWork } = await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      return { tasks: w.__benchTasks, ownWork: w.__benchOwn };
+    });
+    const own = (t) => ownWork.some((r) => t.start < r.end && t.start + t.duration > r.start);
     figures.longestTask = Math.max(0, ...tasks.filter((t) => !own(t)).map((t) => t.duration));
     figures.longTasks = tasks.filter((t) => !own(t)).length;
     return figures;
@@ -201,13 +241,32 @@ async function walkRoad(context, url) {
   }
 }
 
-/** Runs the section; answers its table rows, notes and facts. */
-export async function runAppSection({ rounds }) {
-  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  if (!existsSync(videoPath)) writeFrame();
-  const server = await serveBuild();
+/**
+ * The browser's binary, limited to `cores` CPUs (taskset) when asked: the browser's processes and
+ * threads then share those cores, and navigator.hardwareConcurrency reports them, as on a phone.
+ */
+function browserBinary(cores) {
+  const binary = process.env.CHROMIUM ?? '/usr/bin/chromium';
+  if (cores === undefined) return binary;
+  const wrapper = `${outDir}chromium-${cores}-cores.sh`;
+  writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c 0-${cores - 1} "${binary}" "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  return wrapper;
+}
+
+/** The core limits the section runs under: all of the machine's, then 8 and 4 (BENCH_CORES=all,8,4). */
+function coreLimits() {
+  const machine = availableParallelism();
+  return (process.env.BENCH_CORES ?? 'all,8,4')
+    .split(',')
+    .map((word) => (word.trim() === 'all' ? undefined : Number(word)))
+    .filter((n) => n === undefined || (Number.isInteger(n) && n > 0 && n < machine));
+}
+
+/** Runs the road `rounds` times in one browser limited to `cores` (undefined: all of them). */
+async function walkRounds(url, rounds, cores) {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+    executablePath: browserBinary(cores),
     args: [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
@@ -225,56 +284,103 @@ export async function runAppSection({ rounds }) {
     });
     // A first visit installs the service worker; the rounds then load the app as a returning phone does.
     const first = await context.newPage();
-    await first.goto(server.url);
-    await first.evaluate(async () => {
+    await first.goto(url);
+    const strips = await first.evaluate(async () => {
       await navigator.serviceWorker.ready;
+      return navigator.hardwareConcurrency;
     });
     await first.close();
     await context.addInitScript(phonePage);
-    for (let round = 0; round < rounds; round++) all.push(await walkRoad(context, server.url));
+    for (let round = 0; round < rounds; round++) all.push(await walkRoad(context, url));
     await context.close();
+    return { all, hardwareConcurrency: strips };
   } finally {
     await browser.close();
-    server.stop();
   }
-  return report(all, rounds);
 }
 
-function report(all, rounds) {
+/** Runs the section; answers its table rows, notes and facts. */
+export async function runAppSection({ rounds }) {
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  if (!existsSync(videoPath)) writeFrame();
+  const server = await serveBuild();
+  const rows = [];
+  const notes = [];
+  try {
+    for (const cores of coreLimits()) {
+      const { all, hardwareConcurrency } = await walkRounds(server.url, rounds, cores);
+      const part = report(all, rounds, cores ?? availableParallelism(), hardwareConcurrency);
+      rows.push(...part.rows);
+      notes.push(...part.notes);
+    }
+  } finally {
+    server.stop();
+  }
+  return { rows, notes, facts: {}, failed: false };
+}
+
+/** The strips a crop of `width` × `height` goes in with `cores` workers (as the PNG encoder splits it). */
+function stripsFor(width, height, cores) {
+  // The PNG encoder's own rule (src/toolkit/png/index.ts: one strip a core, at most 16, none under 320 KB).
+  return Math.max(1, Math.min(cores, 16, height, Math.floor((width * height * 3) / (320 * 1024))));
+}
+
+function report(all, rounds, cores, hardwareConcurrency) {
   const pick = (key) => all.flatMap((r) => r[key]);
-  const references = pick('references').map((r) => r.ms);
+  const ms = (list) => list.map((r) => r.ms);
+  const references = ms(pick('references'));
+  const decodeFloor = ms(pick('decodeFloor'));
+  const deflates = pick('deflateFloor');
+  const deflateFloor = ms(deflates);
   const capture = pick('capture');
+  const pixelsRead = pick('pixelsRead');
   const firstCrop = pick('firstCrop');
   const secondCrop = pick('secondCrop');
-  const runFirst = all.map((r) => r.firstCrop[0]);
   const longest = all.map((r) => r.longestTask);
   const sample = all[0].references[0];
-  const reference = median(references);
-  const row = (name, values, ref, refName, limit) => ({
-    section: 'app, end to end',
+  const crop = deflates[0];
+  const row = (name, values, refValues, refName, limit) => ({
+    section: `app, end to end, ${cores} cores`,
     case: `${sample.width} × ${sample.height} frame, 390 × 844 @3`,
     contender: name,
     'ms, median (min–max)': spread(values),
-    reference: refName,
-    '÷ reference (goal)': verdict(median(values) / ref, limit),
+    reference: `${refName} ${Array.isArray(refValues) ? spread(refValues) : `${refValues} ms`}`,
+    '÷ reference (goal)': verdict(
+      median(values) / (Array.isArray(refValues) ? median(refValues) : refValues),
+      limit,
+    ),
   });
   const rows = [
     row(
-      'capture → crop screen painted',
+      'capture-pressed → photo-painted',
       capture,
-      reference,
-      `JPEG encode of the frame ${spread(references)}`,
+      references,
+      'canvas drawImage + toBlob JPEG 0.95 of the frame',
       1.5,
     ),
-    row('first Crop of a crop screen → file written', firstCrop, median(secondCrop), 'second Crop', 1.5),
-    row('  of them the run’s first (right eye)', runFirst, median(secondCrop), 'second Crop', 1.5),
-    row('second Crop → file written', secondCrop, median(secondCrop), 'itself', 1),
+    row(
+      'photo-encoded → photo-pixels-read',
+      pixelsRead,
+      decodeFloor,
+      'createImageBitmap + draw + getImageData of that JPEG',
+      1.2,
+    ),
+    row(
+      `first crop-pressed → crop-written (${crop.width} × ${crop.height})`,
+      firstCrop,
+      deflateFloor,
+      'one CompressionStream deflate of the crop’s RGB',
+      0.6,
+    ),
+    row('second Crop, 1 s after the first is done', secondCrop, deflateFloor, 'the same deflate', 0.6),
     row('longest main-thread task of the road', longest, 50, '50 ms', 1),
   ];
   const notes = [
-    `app: ${rounds} rounds of the whole road (two captures, four Crops, the form) in the production build; ` +
-      `the frame's JPEG is ${(sample.bytes / 1e6).toFixed(1)} MB; the first Crop is pressed ${choosingMs} ms after the crop screen shows, ` +
-      `long tasks per road ${spread(all.map((r) => r.longTasks))} (the benchmark's own reference encodes left out)`,
+    `app, ${cores} cores (navigator.hardwareConcurrency ${hardwareConcurrency}, so a ${crop.width} × ${crop.height} crop goes in ` +
+      `${stripsFor(crop.width, crop.height, hardwareConcurrency)} strips): ${rounds} rounds of the whole road (two captures, four Crops, the form) ` +
+      `in the production build; the times are the app's own User Timing marks; the frame's JPEG is ${(sample.bytes / 1e6).toFixed(1)} MB; ` +
+      `the first Crop is pressed ${choosingMs} ms after the photo's pixels are read; long tasks per road ${spread(all.map((r) => r.longTasks))} ` +
+      '(the benchmark’s own reference work left out); references run on the page’s main thread just before the capture (encode, decode) or after Next (deflate)',
   ];
-  return { rows, notes, facts: {}, failed: false };
+  return { rows, notes };
 }
