@@ -3,8 +3,9 @@
 // A new section is a module answering rows and notes (see report.mjs), added to this list.
 
 import { runAppSection } from './app/section.mjs';
+import { runCaptureSection } from './capture/section.mjs';
 import { runCropSection } from './crop/section.mjs';
 import { runPngSection } from './png/section.mjs';
 import { runAndReport } from './report.mjs';
 
-await runAndReport([runPngSection, runCropSection, runAppSection]);
+await runAndReport([runPngSection, runCropSection, runCaptureSection, runAppSection]);
