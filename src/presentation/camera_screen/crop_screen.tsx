@@ -1,8 +1,9 @@
 import type { Signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import { Singleton } from '../../globals';
+import type { Screen, ScreenContext } from '../../services';
 import { type BegunPhoto, type CropController, CropEditor } from '../../toolkit/crop_editor';
-import type { Route, Screen, ScreenContext } from '../../toolkit/navigation';
+import type { Route } from '../../toolkit/navigation';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { materialBlue } from '../colors';
 
