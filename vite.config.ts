@@ -3,8 +3,10 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { securityHeaders } from './security_headers.mjs';
 import { appName } from './src/app_name.ts';
+import { brandTeal, cssColors } from './src/presentation/colors.ts';
 import { resolveRecipient } from './src/presentation/personal_info/recipient_setting.ts';
 import themeTokens from './src/theme_tokens.json' with { type: 'json' };
+import { argbToCss, cssProperties } from './src/toolkit/color.ts';
 
 export default defineConfig(({ mode }) => {
   // A recipient setting that is not one address stops the build here, not the app at start.
@@ -14,6 +16,10 @@ export default defineConfig(({ mode }) => {
       preact(),
       // The home screen's name on iOS comes from the page, not the manifest.
       { name: 'app-name', transformIndexHtml: (html: string) => html.replaceAll('%APP_NAME%', appName) },
+      {
+        name: 'theme-color',
+        transformIndexHtml: (html: string) => html.replaceAll('%THEME_COLOR%', argbToCss(brandTeal)),
+      },
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script',
@@ -30,7 +36,7 @@ export default defineConfig(({ mode }) => {
           display: 'standalone',
           orientation: 'portrait',
           background_color: '#ffffff',
-          theme_color: '#248479',
+          theme_color: argbToCss(brandTeal),
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -51,7 +57,8 @@ export default defineConfig(({ mode }) => {
     // copy served under a sub-path is built with `vite build --base /that/path/`.
     base: '/',
     define: {
-      __THEME_TOKENS__: JSON.stringify(themeTokens),
+      // The generated scheme and the app's own colours, set on the page's root as custom properties.
+      __THEME_TOKENS__: JSON.stringify({ ...themeTokens, ...cssProperties(cssColors) }),
       __TEST_HOOKS__: JSON.stringify(mode === 'hooks'),
     },
     worker: { format: 'es' },

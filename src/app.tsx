@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { createBrowserServices } from './browser_services';
 import { resetGlobals } from './globals';
-import { createBrowserServices } from './platform/browser_services';
-import type { Services } from './platform/services';
 import { SplashScreen } from './presentation/splash_screen/splash_screen';
+import type { Services } from './services';
 import { appHandle, bindScreenMetrics } from './toolkit/app_handle';
 import { Navigator } from './toolkit/navigation';
 import { NavigatorView } from './toolkit/navigator_view';
@@ -36,12 +36,12 @@ export function releaseWhenHiddenLong(services: Pick<Services, 'lifecycle' | 'ph
  */
 export class AppRun {
   readonly services: Services;
-  readonly navigator: Navigator;
+  readonly navigator: Navigator<Services>;
   readonly closed = signal(false);
 
   constructor(services: Services = createBrowserServices(() => this.endRun())) {
     this.services = services;
-    this.navigator = new Navigator(this.services);
+    this.navigator = new Navigator<Services>(this.services);
     // Both stay bound for the life of the page: a new run reuses this stack.
     bindScreenMetrics();
     bindSystemBack(this.navigator);

@@ -1,8 +1,9 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { materialGreen } from './presentation/colors';
 import { argbToCss } from './toolkit/color';
 
 /** The seed of the generated Material 3 colour scheme (Material green). */
-export const themeSeedColor = 0xff4caf50;
+export const themeSeedColor = materialGreen;
 
 const roles = {
   primary: MaterialDynamicColors.primary,

@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 
-/** CSS custom properties of the generated colour scheme, computed at build time. */
+/** CSS custom properties of the generated colour scheme and of the app's own colours, computed at build time. */
 declare const __THEME_TOKENS__: Record<string, string>;
 /** True only in the build made for the browser tests that need handles into the app (`--mode hooks`). */
 declare const __TEST_HOOKS__: boolean;

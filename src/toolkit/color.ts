@@ -8,6 +8,11 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** ARGB colours by custom property name, as the CSS values of those properties. */
+export function cssProperties(colors: Readonly<Record<string, number>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(colors).map(([name, argb]) => [name, argbToCss(argb)]));
+}
+
 /** The colour with a new alpha in 0…1. */
 export function withOpacity(argb: number, opacity: number): number {
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);

@@ -1,6 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
-import type { Services } from '../platform/services';
 
 /** What a screen's state may own and release (states are plain objects; `dispose` is optional). */
 export interface ScreenState {
@@ -8,10 +7,13 @@ export interface ScreenState {
   dispose?(): void;
 }
 
-/** What a screen's state is given when its screen is pushed. */
-export interface ScreenContext {
-  readonly navigator: Navigator;
-  readonly services: Services;
+/**
+ * What a screen's state is given when its screen is pushed. `Env` is whatever the application hands
+ * every screen (its services); the stack carries it without knowing what it holds.
+ */
+export interface ScreenContext<Env = unknown> {
+  readonly navigator: Navigator<Env>;
+  readonly services: Env;
   /** This screen's own place on the stack. */
   readonly route: Route;
 }
@@ -20,10 +22,10 @@ export interface ScreenContext {
  * A full-page screen: an immutable description with a state made when it is pushed. The view is
  * rebuilt from the state (signals read by the view redraw it).
  */
-export interface Screen<S extends object = object> {
+export interface Screen<S extends object = object, Env = unknown> {
   /** The screen's class name, e.g. "TakeRightEyePhotoScreen"; shown to tests as data-screen. */
   readonly name: string;
-  createState(ctx: ScreenContext): S;
+  createState(ctx: ScreenContext<Env>): S;
   readonly View: ComponentType<{ state: S }>;
   /**
    * What the screen is, as its region is named for assistive technology ("Welcome", "Camera").
@@ -31,12 +33,12 @@ export interface Screen<S extends object = object> {
    */
   readonly label?: string;
   /** The system back while this screen is on top. Absent: the screen is popped. */
-  onSystemBack?(state: S, ctx: ScreenContext): void;
+  onSystemBack?(state: S, ctx: ScreenContext<Env>): void;
 }
 
 /** A screen of any state type: what a caller holds when it only hands the screen on to the stack. */
 // biome-ignore lint/suspicious/noExplicitAny: screens of every state type share one stack
-export type AnyScreen = Screen<any>;
+export type AnyScreen = Screen<any, any>;
 
 export interface Route {
   readonly id: number;
@@ -54,23 +56,23 @@ export function screenTitleId(route: Route): string {
   return `screen-title-${route.id}`;
 }
 
-export interface RouteEntry {
+export interface RouteEntry<Env = unknown> {
   readonly route: Route;
   readonly screen: AnyScreen;
   readonly state: object;
-  readonly context: ScreenContext;
+  readonly context: ScreenContext<Env>;
 }
 
 class StackRoute implements Route {
   mounted = true;
   readonly closed: Promise<void>;
   #resolve!: () => void;
-  readonly #navigator: Navigator;
+  readonly #navigator: Navigator<unknown>;
 
   constructor(
     readonly id: number,
     readonly name: string,
-    navigator: Navigator,
+    navigator: Navigator<unknown>,
   ) {
     this.#navigator = navigator;
     this.closed = new Promise<void>((resolve) => {
@@ -91,15 +93,16 @@ class StackRoute implements Route {
 /**
  * The one navigation stack. Pushed screens cover the ones below, which stay alive with their
  * state (their views are kept, hidden and inert). A state is created on push and disposed when
- * its route is popped, replaced or the stack is cleared.
+ * its route is popped, replaced or the stack is cleared. Every screen's context carries `services`,
+ * what the application gave the stack.
  */
-export class Navigator {
-  readonly entries: Signal<readonly RouteEntry[]> = signal([]);
+export class Navigator<Env = unknown> {
+  readonly entries: Signal<readonly RouteEntry<Env>[]> = signal([]);
   #nextId = 1;
 
-  constructor(readonly services: Services) {}
+  constructor(readonly services: Env) {}
 
-  get top(): RouteEntry | undefined {
+  get top(): RouteEntry<Env> | undefined {
     const list = this.entries.value;
     return list[list.length - 1];
   }
@@ -114,7 +117,7 @@ export class Navigator {
   }
 
   /** Pushes a full page. The promise settles when that page has left the stack. */
-  push<S extends object>(screen: Screen<S>): Promise<void> {
+  push<S extends object>(screen: Screen<S, Env>): Promise<void> {
     const entry = this.#make(screen);
     this.entries.value = [...this.entries.value, entry];
     return entry.route.closed;
@@ -130,7 +133,7 @@ export class Navigator {
   }
 
   /** Replaces the top page with a new one; the old page's state is disposed. */
-  replaceTop<S extends object>(screen: Screen<S>): Promise<void> {
+  replaceTop<S extends object>(screen: Screen<S, Env>): Promise<void> {
     const list = this.entries.value;
     const old = list[list.length - 1];
     const entry = this.#make(screen);
@@ -158,14 +161,14 @@ export class Navigator {
     for (let i = list.length - 1; i >= 0; i--) this.#dispose(list[i]!);
   }
 
-  #make<S extends object>(screen: Screen<S>): RouteEntry {
+  #make<S extends object>(screen: Screen<S, Env>): RouteEntry<Env> {
     const route = new StackRoute(this.#nextId++, screen.name, this);
-    const context: ScreenContext = { navigator: this, services: this.services, route };
+    const context: ScreenContext<Env> = { navigator: this, services: this.services, route };
     const state = screen.createState(context);
     return { route, screen, state, context };
   }
 
-  #dispose(entry: RouteEntry): void {
+  #dispose(entry: RouteEntry<Env>): void {
     (entry.route as StackRoute).close();
     try {
       (entry.state as ScreenState).dispose?.();

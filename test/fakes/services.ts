@@ -12,8 +12,9 @@
  *   services.systemNavigation.hasBackGesture = false;   // an app installed on an iPhone
  *   services.photoWorker.prewarms;    // how often the run's photo worker was made ready
  */
-import type { Services } from '../../src/platform/services';
+
 import { MemoryTemporaryDirectory } from '../../src/platform/temp_directory/browser_temp_directory';
+import type { Services } from '../../src/services';
 import { ExitSpy } from './exit_spy';
 import { FakeCameraService } from './fake_camera';
 import { FakeClipboard } from './fake_clipboard';

@@ -1,14 +1,15 @@
 import './camera_screen.css';
 import { type Signal, signal } from '@preact/signals';
-import { Component, type JSX } from 'preact';
+import type { ComponentChild, JSX } from 'preact';
 import type { LifecycleState } from '../../platform/lifecycle/lifecycle';
 import type { Directory } from '../../platform/temp_directory/temp_directory';
+import type { Screen, ScreenContext } from '../../services';
 import { appHandle } from '../../toolkit/app_handle';
 import { argbToCss } from '../../toolkit/color';
 import { type BegunPhoto, CropController, type PixelSize } from '../../toolkit/crop_editor';
 import { ArrowBackIcon, CameraIcon } from '../../toolkit/icons';
 import { markMoment } from '../../toolkit/moments';
-import type { AnyScreen, Route, Screen, ScreenContext, ScreenState } from '../../toolkit/navigation';
+import type { AnyScreen, Route, ScreenState } from '../../toolkit/navigation';
 import { inDevicePixels } from '../../toolkit/pixel_ratio';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { showCustomSnackbar } from '../../utils/utils';
@@ -49,6 +50,17 @@ interface Opening {
 }
 
 /**
+ * What the page's own layers are drawn from. Each change of the page's state makes a new one, and
+ * the page (with the crop screen over it) redraws from it.
+ */
+interface CameraPageDrawing {
+  /** A crop is under way (the crop screen's busy indicator). */
+  readonly isCropping: boolean;
+  /** The second preview as built for this drawing: the picture only if the connection was open then. */
+  readonly secondPreview: ComponentChild;
+}
+
+/**
  * The camera page's state, shared with the crop screen it opens (the crop screen has no state of
  * its own and changes these fields). Created when the page is pushed; released when it leaves the
  * stack.
@@ -58,14 +70,13 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   _initializeCameraControllerFuture!: Promise<void>;
   _cropController = new CropController();
   _croppedImagePath: string | undefined = undefined;
-  _isCropping = false;
   _overlay: JSX.Element = overlayScreen;
   _baseZoom = 1.0;
   _currentZoom = 1.0;
   _tempDirectory: Directory = { path: '/' };
 
-  /** Counts the page's redraws: the page's view redraws when it changes. */
-  readonly _redraws: Signal<number> = signal(0);
+  /** What the page is drawn from; set with the first connection and at each change of the state. */
+  readonly _drawing: Signal<CameraPageDrawing>;
   /** The current connection's opening; the camera layer redraws by itself when it settles. */
   readonly _opening: Signal<Opening>;
 
@@ -83,6 +94,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     readonly ctx: ScreenContext,
   ) {
     this._opening = signal<Opening>({ future: Promise.resolve(), settled: false });
+    this._drawing = signal<CameraPageDrawing>({ isCropping: false, secondPreview: null });
     this.#stopListening = ctx.services.lifecycle.listen(this.#onLifecycle);
     try {
       void ctx.services.camera.setCaptureFlash('always').catch(() => {});
@@ -111,13 +123,24 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     return this.#disposed;
   }
 
-  /** Runs a change of the page's state and redraws the page (and the crop screen composed from it). */
-  setState(change: () => void): void {
-    change();
-    this._redraws.value++;
+  /** A crop is under way; set and cleared by the crop screen, and each change redraws the page. */
+  get _isCropping(): boolean {
+    return this._drawing.value.isCropping;
   }
 
-  /** A new connection for the page's camera, opening; does not wait for the opening. */
+  set _isCropping(isCropping: boolean) {
+    this.#draw(isCropping);
+  }
+
+  /** A new drawing of the page: its second preview shows the picture only if the connection is open now. */
+  #draw(isCropping: boolean = this._drawing.peek().isCropping): void {
+    this._drawing.value = { isCropping, secondPreview: this._cameraController.previewView() };
+  }
+
+  /**
+   * A new connection for the page's camera, opening; does not wait for the opening. The page is
+   * drawn again with it, so its second preview is empty while it opens.
+   */
   initializeCamera(): void {
     const connection = this.ctx.services.camera.createConnection(this.widget.camera, ultraHighConnection);
     this._cameraController = connection;
@@ -129,6 +152,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     }
     this._initializeCameraControllerFuture = future;
     this._opening.value = { future, settled: false };
+    this.#draw();
     const settle = () => {
       if (this._opening.peek().future === future) {
         this._opening.value = { future, settled: true, failure: connection.failure };
@@ -155,7 +179,6 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
       if (!this.#paused) this.#release(this._cameraController);
       this.#paused = false;
       this.initializeCamera();
-      this.setState(() => {});
       this.#prewarmPhotoWorker();
     }
   };
@@ -281,9 +304,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   /** "Crop": marks the crop as under way, says so and fires the editor's trigger. */
   readonly _onCropPressed = (): void => {
     markMoment('crop-pressed');
-    this.setState(() => {
-      this._isCropping = true;
-    });
+    this._isCropping = true;
     this.#pendingCrops++;
     showCustomSnackbar(materialGreen, 'Now start cropping procedure', 'Start');
     try {
@@ -300,17 +321,11 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   _onCropped(bytes: Uint8Array, generation: number): void {
     if (this.#disposed) return;
     if (generation !== this.#generation) {
-      if (this.#pendingCrops === 0 && this._isCropping) {
-        this.setState(() => {
-          this._isCropping = false;
-        });
-      }
+      if (this.#pendingCrops === 0 && this._isCropping) this._isCropping = false;
       return;
     }
     this.#pendingCrops = Math.max(0, this.#pendingCrops - 1);
-    this.setState(() => {
-      this._isCropping = false;
-    });
+    this._isCropping = false;
     let path: string;
     try {
       path = this.saveToFile(bytes);
@@ -318,9 +333,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
       return;
     }
     markMoment('crop-written');
-    this.setState(() => {
-      this._croppedImagePath = path;
-    });
+    this._croppedImagePath = path;
     showCustomSnackbar(materialGreen, 'Image cropped successfully!', 'Success');
   }
 
@@ -426,69 +439,52 @@ function CameraLayer({ state }: { state: _CameraPreviewPageState }) {
   );
 }
 
-interface PageBodyProps {
-  state: _CameraPreviewPageState;
-  /** The page's redraw count: the body is drawn again only when it changes. */
-  version: number;
-}
-
 /**
- * The page's three layers. Drawn again only when the page redraws (not when the stack above it
- * changes), so the second preview shows the picture only if the connection was open at the last
- * redraw.
+ * The page's three layers, drawn from the page's state: the second preview is the one of its last
+ * drawing, so it shows the picture only if the connection was open when the state last changed.
  */
-class CameraPageBody extends Component<PageBodyProps> {
-  override shouldComponentUpdate(next: PageBodyProps): boolean {
-    return next.version !== this.props.version || next.state !== this.props.state;
-  }
-
-  override render({ state }: PageBodyProps) {
-    const pinch = state.pinch;
-    const touch = (e: PointerEvent) => e.pointerType === 'touch';
-    return (
-      <div
-        class="camera-page"
-        data-testid="camera-page"
-        onPointerDown={(e) => touch(e) && pinch.down(e.pointerId, e.clientX, e.clientY)}
-        onPointerMove={(e) => touch(e) && pinch.move(e.pointerId, e.clientX, e.clientY)}
-        onPointerUp={(e) => touch(e) && pinch.up(e.pointerId)}
-        onPointerCancel={(e) => touch(e) && pinch.up(e.pointerId)}
-      >
-        <CameraLayer state={state} />
-        <div class="camera-button-layer">
-          {!state.ctx.services.systemNavigation.hasBackGesture && (
-            <button
-              type="button"
-              class="camera-back-button"
-              data-testid="camera-back"
-              aria-label="Back"
-              onClick={state.onBackPressed}
-            >
-              <ArrowBackIcon color="#ffffff" />
-            </button>
-          )}
+function CameraPreviewView({ state }: { state: _CameraPreviewPageState }) {
+  const pinch = state.pinch;
+  const touch = (e: PointerEvent) => e.pointerType === 'touch';
+  return (
+    <div
+      class="camera-page"
+      data-testid="camera-page"
+      onPointerDown={(e) => touch(e) && pinch.down(e.pointerId, e.clientX, e.clientY)}
+      onPointerMove={(e) => touch(e) && pinch.move(e.pointerId, e.clientX, e.clientY)}
+      onPointerUp={(e) => touch(e) && pinch.up(e.pointerId)}
+      onPointerCancel={(e) => touch(e) && pinch.up(e.pointerId)}
+    >
+      <CameraLayer state={state} />
+      <div class="camera-button-layer">
+        {!state.ctx.services.systemNavigation.hasBackGesture && (
           <button
             type="button"
-            class="capture-button"
-            data-testid="capture-button"
-            aria-label="Take photo"
-            style={{ background: argbToCss(materialGreen) }}
-            onClick={state.onCapturePressed}
+            class="camera-back-button"
+            data-testid="camera-back"
+            aria-label="Back"
+            onClick={state.onBackPressed}
           >
-            <CameraIcon color="#ffffff" />
+            <ArrowBackIcon color="#ffffff" />
           </button>
-        </div>
-        <div class="camera-gesture-layer" data-testid="camera-gesture-layer" aria-hidden="true">
-          <div class="camera-second-preview">{state._cameraController.previewView()}</div>
-          {state._overlay}
-        </div>
+        )}
+        <button
+          type="button"
+          class="capture-button"
+          data-testid="capture-button"
+          aria-label="Take photo"
+          style={{ background: argbToCss(materialGreen) }}
+          onClick={state.onCapturePressed}
+        >
+          <CameraIcon color="#ffffff" />
+        </button>
       </div>
-    );
-  }
-}
-
-function CameraPreviewView({ state }: { state: _CameraPreviewPageState }) {
-  return <CameraPageBody state={state} version={state._redraws.value} />;
+      <div class="camera-gesture-layer" data-testid="camera-gesture-layer" aria-hidden="true">
+        <div class="camera-second-preview">{state._drawing.value.secondPreview}</div>
+        {state._overlay}
+      </div>
+    </div>
+  );
 }
 
 /** The camera page for one eye: the live picture under the eye guide, pinch zoom and one capture button. */

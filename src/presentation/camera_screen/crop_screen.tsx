@@ -1,8 +1,8 @@
-import type { Signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import { Singleton } from '../../globals';
+import type { Screen, ScreenContext } from '../../services';
 import { type BegunPhoto, type CropController, CropEditor } from '../../toolkit/crop_editor';
-import type { Route, Screen, ScreenContext } from '../../toolkit/navigation';
+import type { Route } from '../../toolkit/navigation';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { materialBlue } from '../colors';
 
@@ -26,9 +26,8 @@ export interface CropScreenHost {
   readonly ctx: ScreenContext;
   readonly _cropController: CropController;
   readonly _croppedImagePath: string | undefined;
+  /** Read from the page's drawing: the crop screen redraws when it changes. */
   readonly _isCropping: boolean;
-  /** Counts the page's redraws; the crop screen redraws with the page. */
-  readonly _redraws: Signal<number>;
   _onCropPressed(): void;
   _onCropped(bytes: Uint8Array, generation: number): void;
   _onCancelPressed(cropRoute: Route): void;
@@ -105,8 +104,6 @@ export class CropScreen implements Screen<CropScreenHost> {
 }
 
 function CropScreenView({ state, screen }: { state: CropScreenHost; screen: CropScreen }) {
-  // Redrawn with the camera page's state, so the busy indicator follows `_isCropping`.
-  void state._redraws.value;
   const route = screen.route;
   return (
     <div class="crop-screen" data-testid="crop-screen">

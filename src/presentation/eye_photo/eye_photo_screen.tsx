@@ -1,7 +1,8 @@
 import { photoPaths } from '../../globals';
+import type { ScreenContext } from '../../services';
 import { appHandle } from '../../toolkit/app_handle';
 import { AssetImage } from '../../toolkit/asset_image';
-import type { AnyScreen, ScreenContext } from '../../toolkit/navigation';
+import type { AnyScreen } from '../../toolkit/navigation';
 import { showCustomSnackbar } from '../../utils/utils';
 import { CameraPreviewPage } from '../camera_screen/camera_preview';
 import type { CameraDescription } from '../camera_screen/camera_service';

@@ -1,4 +1,4 @@
-import type { Screen, ScreenContext } from '../../toolkit/navigation';
+import type { Screen, ScreenContext } from '../../services';
 import { brandTeal, withHalfOpacity } from '../colors';
 import {
   type EyePhotoScreenProps,

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { Screen, ScreenContext } from '../../services';
 import { appHandle } from '../../toolkit/app_handle';
 import { argbToCss, withOpacity } from '../../toolkit/color';
 import { ArrowBackIcon, ArrowDropDownIcon } from '../../toolkit/icons';
-import { type Screen, type ScreenContext, screenTitleId } from '../../toolkit/navigation';
+import { screenTitleId } from '../../toolkit/navigation';
 import { startRipple } from '../../toolkit/ripple';
 import { getProportionateHeight, getProportionateWidth } from '../../utils/utils';
 import { brandTeal, textGrey, transparent } from '../colors';

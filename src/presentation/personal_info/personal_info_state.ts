@@ -1,6 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import { photoPaths } from '../../globals';
-import type { ScreenContext, ScreenState } from '../../toolkit/navigation';
+import type { ScreenContext } from '../../services';
+import type { ScreenState } from '../../toolkit/navigation';
 import { showCustomSnackbar } from '../../utils/utils';
 import { materialRed } from '../colors';
 import { FocusNode, FormKey, TextEditingController } from '../widgets/text_editing';

@@ -1,4 +1,4 @@
-import type { Screen, ScreenContext } from '../../toolkit/navigation';
+import type { Screen, ScreenContext } from '../../services';
 import { transparent } from '../colors';
 import {
   type EyePhotoScreenProps,

@@ -1,5 +1,5 @@
+import type { Screen, ScreenContext } from '../../services';
 import { AssetImage, assetUrl } from '../../toolkit/asset_image';
-import type { Screen, ScreenContext } from '../../toolkit/navigation';
 import { showCustomSnackbar } from '../../utils/utils';
 import { materialRed } from '../colors';
 import { TakeRightEyePhotoScreen } from '../right_eye_screen/take_right_eye_photo_screen';

@@ -1,6 +1,7 @@
+import type { ScreenContext } from '../../services';
 import { argbToCss } from '../../toolkit/color';
 import { ChevronLeftIcon } from '../../toolkit/icons';
-import { type ScreenContext, screenTitleId } from '../../toolkit/navigation';
+import { screenTitleId } from '../../toolkit/navigation';
 import { brandTeal } from '../colors';
 import './appbar.css';
 

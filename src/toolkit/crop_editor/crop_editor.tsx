@@ -68,14 +68,14 @@ export interface CropEditorProps {
   worker?: PhotoWorker;
 }
 
-/** The editor's settings when none are given. */
+/** The editor's settings when none are given (plain white dots on black: the app gives its own colours). */
 export const cropEditorDefaults = {
   interactive: true,
   willUpdateScale: defaultZoomCheck,
   maskColor: 0x64ffffff,
   radius: 20,
-  cornerDotColor: 0xff2196f3,
-  baseColor: 0xff0d47a1,
+  cornerDotColor: 0xffffffff,
+  baseColor: 0xff000000,
 } as const;
 
 const handleBox = 32;

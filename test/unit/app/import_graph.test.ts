@@ -77,6 +77,26 @@ function cycles(edges: Map<string, string[]>): string[][] {
 
 const layer = (file: string) => relative(srcRoot, file).split('/')[0]!;
 
+/**
+ * Where the two lower layers may lead. The toolkit stands on its own; the platform may use the
+ * toolkit (a worker link, a codec), never the reverse. What knows both, the run's services, sits
+ * with the application root.
+ */
+const reach: Record<string, readonly string[]> = { toolkit: ['toolkit'], platform: ['platform', 'toolkit'] };
+
+/** Every import out of the toolkit or the platform that leads where that layer may not go. */
+function layerBreaches(edges: Map<string, string[]>): string[] {
+  const wrong: string[] = [];
+  for (const [file, targets] of edges) {
+    const allowed = reach[layer(file)];
+    if (!allowed) continue;
+    for (const target of targets)
+      if (!allowed.includes(layer(target)))
+        wrong.push(`${relative(srcRoot, file)} → ${relative(srcRoot, target)}`);
+  }
+  return wrong;
+}
+
 describe('the import graph of src/', () => {
   const edges = graph();
 
@@ -115,6 +135,29 @@ describe('the import graph of src/', () => {
       }
     }
     expect(wrong).toEqual([]);
+  });
+
+  it('keeps the toolkit off the platform, and both off everything above them', () => {
+    expect(layerBreaches(edges)).toEqual([]);
+  });
+
+  it('catches a toolkit module that imports the platform, and a platform module that imports the run', () => {
+    const tool = join(srcRoot, 'toolkit/planted.ts');
+    const device = join(srcRoot, 'platform/planted.ts');
+    const planted = new Map([
+      [tool, importsOf(tool, "import type { CameraService } from '../platform/camera/camera';")],
+      [
+        device,
+        importsOf(
+          device,
+          "import { encodePng } from '../toolkit/png/index';\nimport type { Services } from '../services';",
+        ),
+      ],
+    ]);
+    expect(layerBreaches(planted)).toEqual([
+      'toolkit/planted.ts → platform/camera/camera.ts',
+      'platform/planted.ts → services.ts',
+    ]);
   });
 
   it('finds a wrong-way import and a cycle when there is one', () => {

@@ -1,3 +1,4 @@
+import type { VNode } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { clampZoom } from '../../../../src/presentation/camera_screen/zoom';
 import { materialRed } from '../../../../src/presentation/colors';
@@ -53,13 +54,14 @@ describe('pinch zoom', () => {
   ])('maximum %s, base %s × scale %s → zoomTo(%s)', async (max, base, scale, sent) => {
     const { service, state, log } = openCameraPage({ maxZoom: max });
     await settle();
+    const drawn = state._drawing.value;
     state._currentZoom = base;
     state._onScaleStart();
     await state._onScaleUpdate(scale);
     expect(service.zoomRatios).toEqual([sent]);
     expect(state._currentZoom).toBe(sent);
     expect(log.lines).toEqual(['Gesture updated']);
-    expect(state._redraws.value).toBe(0);
+    expect(state._drawing.value).toBe(drawn);
   });
 
   it('clamps past the maximum to 8.0 and below 1.0 to 1.0', () => {
@@ -278,16 +280,31 @@ describe('lifecycle', () => {
     await settle();
     expect(service.connections[0]!.freed).toBe(true);
     service.options.openDelay = gate.promise;
+    const drawn = state._drawing.value;
     lifecycle.emit('resumed');
     expect(log.lines).toEqual(['release camera resource', 'again app resume']);
     expect(service.connections).toHaveLength(2);
     expect(state._cameraController).toBe(service.connections[1]);
-    expect(state._redraws.value).toBe(1);
+    expect(state._drawing.value).not.toBe(drawn);
     expect(state._opening.value.settled).toBe(false);
     gate.resolve();
     await settle();
     expect(state._opening.value.settled).toBe(true);
     expect(service.connections[1]!.isOpen).toBe(true);
+  });
+
+  it('the second preview shows the picture only from a change of the state made while the camera is open', async () => {
+    const { state, lifecycle } = openCameraPage();
+    const second = () => (state._drawing.value.secondPreview as VNode<Record<string, string>>).props;
+    await settle();
+    // Drawn while the connection opened: its opening alone does not redraw the page.
+    expect(second()['data-state']).toBe('empty');
+    state._isCropping = true;
+    expect(second()).toMatchObject({ 'data-state': 'live', 'data-connection': '1' });
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await settle();
+    expect(second()).toMatchObject({ 'data-state': 'empty', 'data-connection': '2' });
   });
 
   it('a resume without a pause releases the connection still open before opening the new one', async () => {

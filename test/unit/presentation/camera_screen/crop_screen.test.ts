@@ -116,9 +116,9 @@ describe('Crop and the crop result', () => {
 
   it('the crop screen redraws with the page state, and a fresh capture starts from the new photo', async () => {
     const { state, screen, navigator } = await openCropScreen();
-    const redraws = state._redraws.value;
+    const drawn = state._drawing.value;
     state._onCropPressed();
-    expect(state._redraws.value).toBeGreaterThan(redraws);
+    expect(state._drawing.value).not.toBe(drawn);
     state._onCropped(png(1), screen.generation);
     state._onCancelPressed(screen.route);
     state.onCapturePressed();

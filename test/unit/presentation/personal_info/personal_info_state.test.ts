@@ -6,8 +6,9 @@ import {
   _PersonalInfoState,
   type PersonalInfoOptions,
 } from '../../../../src/presentation/personal_info/personal_info_state';
+import type { Screen } from '../../../../src/services';
 import { appHandle } from '../../../../src/toolkit/app_handle';
-import { Navigator, type Screen } from '../../../../src/toolkit/navigation';
+import { Navigator } from '../../../../src/toolkit/navigation';
 import { FakeClipboard } from '../../../fakes/fake_clipboard';
 import { FakeMailComposer } from '../../../fakes/fake_mail_composer';
 import { MemoryLog } from '../../../fakes/memory_log';
