@@ -75,6 +75,34 @@ function phonePage() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // What ran in each long frame: the scripts the browser names, or the page's own rendering.
+  w.__benchFrames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const scripts = e.scripts
+          .filter((s) => s.duration >= 10)
+          .map(
+            (s) =>
+              `${s.invokerType} ${s.invoker} ${s.sourceFunctionName || '?'}@${(s.sourceURL || '').split('/').pop()}:${s.sourceCharPosition} ${Math.round(s.duration)} ms`,
+          );
+        const before = performance
+          .getEntriesByType('mark')
+          .filter((m) => m.startTime <= e.startTime)
+          .at(-1);
+        w.__benchFrames.push({
+          start: e.startTime,
+          duration: e.duration,
+          after: before ? `${before.name} +${Math.round(e.startTime - before.startTime)} ms` : 'load',
+          what: scripts.length
+            ? scripts.join(', ')
+            : `no script (render ${Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0)} ms)`,
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // a browser without long-animation-frame entries
+  }
 }
 
 /** In the page: the draw and JPEG encode of the camera's present frame, as the camera service does it. */
@@ -228,13 +256,16 @@ async function walkRoad(context, url) {
     await page.locator('dialog.success-dialog').waitFor();
     await page.waitForTimeout(500);
     // The longest task of the road; the reference encodes are the benchmark's own work, left out.
-    const { tasks, ownWork } = await page.evaluate(() => {
+    const { tasks, ownWork, frames } = await page.evaluate(() => {
       const w = /** @type {any} */ (window);
-      return { tasks: w.__benchTasks, ownWork: w.__benchOwn };
+      return { tasks: w.__benchTasks, ownWork: w.__benchOwn, frames: w.__benchFrames };
     });
     const own = (t) => ownWork.some((r) => t.start < r.end && t.start + t.duration > r.start);
     figures.longestTask = Math.max(0, ...tasks.filter((t) => !own(t)).map((t) => t.duration));
     figures.longTasks = tasks.filter((t) => !own(t)).length;
+    figures.longFrames = frames
+      .filter((f) => f.duration > 50 && !own(f))
+      .map((f) => `${Math.round(f.duration)} ms (${f.after}): ${f.what}`);
     return figures;
   } finally {
     await page.close();
@@ -382,5 +413,10 @@ function report(all, rounds, cores, hardwareConcurrency) {
       `the first Crop is pressed ${choosingMs} ms after the photo's pixels are read; long tasks per road ${spread(all.map((r) => r.longTasks))} ` +
       '(the benchmark’s own reference work left out); references run on the page’s main thread just before the capture (encode, decode) or after Next (deflate)',
   ];
+  const frames = all.flatMap((r) => r.longFrames);
+  if (frames.length > 0)
+    notes.push(
+      `app, ${cores} cores: animation frames over 50 ms (${frames.length} in ${rounds} roads): ${frames.slice(0, 8).join('; ')}`,
+    );
   return { rows, notes };
 }
