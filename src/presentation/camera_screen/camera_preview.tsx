@@ -1,13 +1,15 @@
 import './camera_screen.css';
 import { type Signal, signal } from '@preact/signals';
 import { Component, type JSX } from 'preact';
+import { Singleton } from '../../globals';
 import type { LifecycleState } from '../../platform/lifecycle/lifecycle';
 import type { Directory } from '../../platform/temp_directory/temp_directory';
 import { appHandle } from '../../toolkit/app_handle';
 import { argbToCss } from '../../toolkit/color';
-import { type BegunPhoto, CropController, type PixelSize } from '../../toolkit/crop_editor';
+import { type BegunPhoto, CropController, type PixelSize, uprightJpegSize } from '../../toolkit/crop_editor';
 import { ArrowBackIcon, CameraIcon } from '../../toolkit/icons';
 import type { AnyScreen, Route, Screen, ScreenContext, ScreenState } from '../../toolkit/navigation';
+import { bottomControls } from '../../toolkit/notice_view';
 import { inDevicePixels } from '../../toolkit/pixel_ratio';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { showCustomSnackbar } from '../../utils/utils';
@@ -21,6 +23,8 @@ import {
   ultraHighConnection,
 } from './camera_service';
 import { CropScreen, type CropScreenHost } from './crop_screen';
+import type { Size } from './guide_on_photo';
+import { type GuideSighting, sightedOnPhoto, sightGuide } from './guide_sighting';
 import { PinchTracker } from './pinch';
 import { uuidV4 } from './uuid';
 import { clampZoom } from './zoom';
@@ -70,6 +74,8 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
 
   readonly #stopListening: () => void;
   #stopLostListener: () => void = () => {};
+  /** The page's element while it is shown, where the guide and the live picture are measured. */
+  _pageElement: HTMLElement | null = null;
   #paused = false;
   #disposed = false;
   /** Counts capture presses; a crop belongs to the photo of the press that opened its screen. */
@@ -218,11 +224,26 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     this._croppedImagePath = undefined;
     this.#generation++;
     this.#pendingCrops = 0;
-    void this.takePict();
+    void this.takePict(this.#sightGuide());
   };
 
-  /** Takes a photo, checks its size and opens the crop screen over the page until it closes. */
-  async takePict(): Promise<void> {
+  /** Where the guide lies over the live picture now; undefined when the page shows neither. */
+  #sightGuide(): GuideSighting | undefined {
+    const page = this._pageElement;
+    if (page === null) return undefined;
+    try {
+      return sightGuide(page, Singleton.instance.guideRect);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Takes a photo, checks its size and opens the crop screen over the page until it closes. The
+   * guide's place over the live picture at the press (when known) goes with the photo, so that the
+   * crop starts over the pixels that lay inside the guide.
+   */
+  async takePict(sighting?: GuideSighting): Promise<void> {
     try {
       this._tempDirectory = await this.ctx.services.tempDir.getTemporaryDirectory();
     } catch {
@@ -240,6 +261,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
       if (this.#disposed) throw new Error('The camera page was released during the capture');
       if (!this.#shown) return;
       this.ctx.services.log.log(photo.path);
+      let photoSize: Size | undefined = frame && { width: frame.width, height: frame.height };
       if (frame) {
         begun = this.#beginPhoto(frame);
         frame = undefined;
@@ -252,7 +274,9 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
       if (this.#disposed) throw new Error('The camera page was released while reading the photo');
       // Another capture's crop screen may have opened meanwhile: a second one is not opened over it.
       if (!this.#shown) return;
-      const screen = new CropScreen(this, bytes, this.#generation, begun);
+      photoSize ??= uprightJpegSize(bytes) ?? undefined;
+      const guideOnPhoto = sighting && photoSize && sightedOnPhoto(sighting, photoSize);
+      const screen = new CropScreen(this, bytes, this.#generation, begun, guideOnPhoto);
       begun = undefined;
       await this.ctx.navigator.push(screen);
     } catch {
@@ -442,6 +466,9 @@ class CameraPageBody extends Component<PageBodyProps> {
     const touch = (e: PointerEvent) => e.pointerType === 'touch';
     return (
       <div
+        ref={(element) => {
+          state._pageElement = element;
+        }}
         class="camera-page"
         data-testid="camera-page"
         onPointerDown={(e) => touch(e) && pinch.down(e.pointerId, e.clientX, e.clientY)}
@@ -467,6 +494,7 @@ class CameraPageBody extends Component<PageBodyProps> {
             class="capture-button"
             data-testid="capture-button"
             aria-label="Take photo"
+            {...bottomControls}
             style={{ background: argbToCss(materialGreen) }}
             onClick={state.onCapturePressed}
           >
