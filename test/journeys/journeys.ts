@@ -277,7 +277,7 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
     );
 
     journey(
-      'the camera refused: the preview stays empty and a capture says so',
+      'the camera refused: the preview stays empty and the capture button is disabled',
       { camera: 'denied' },
       async (driver) => {
         await slideToStart(driver);
@@ -285,8 +285,7 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
         await tapButton(driver, 'Take Eye Photo');
         await waitFor(driver, { css: '[data-testid="capture-button"]', within: cameraPageTop });
         await waitForNone(driver, { css: '[data-testid="camera-spinner"]', within: cameraPageTop });
-        await tap(driver, { css: '[data-testid="capture-button"]', within: cameraPageTop });
-        await waitForNotice(driver, 'Something went wrong');
+        await waitFor(driver, { css: '[data-testid="capture-button"]:disabled', within: cameraPageTop });
         expect((await camera(driver)).live).toBe(0);
         expect(
           await driver.evaluate((css: string) => document.querySelector(css) !== null, cameraPageTop),

@@ -15,7 +15,7 @@ import { ProgressCircle } from '../../toolkit/progress_circle';
 import { showCustomSnackbar } from '../../utils/utils';
 import { materialGreen, materialRed } from '../colors';
 import { overlayScreen } from '../extra/overlay_screen';
-import { CameraFailureMessage } from './camera_blocked';
+import { CameraFailureMessage, cameraFailureId } from './camera_blocked';
 import {
   type CameraConnection,
   type CameraDescription,
@@ -445,6 +445,33 @@ function CameraLayer({ state }: { state: _CameraPreviewPageState }) {
   );
 }
 
+/**
+ * The capture button: disabled while the page says why the camera shows no picture (blocked,
+ * busy, missing, stopped), and described by that message; it redraws with the opening by itself.
+ */
+function CaptureButton({ state }: { state: _CameraPreviewPageState }) {
+  const opening = state._opening.value;
+  const blocked = opening.settled && opening.failure !== undefined;
+  return (
+    <button
+      type="button"
+      class="capture-button"
+      data-testid="capture-button"
+      aria-label="Take photo"
+      aria-describedby={blocked ? cameraFailureId : undefined}
+      disabled={blocked}
+      {...bottomControls}
+      style={{ background: argbToCss(blocked ? disabledGrey : materialGreen) }}
+      onClick={state.onCapturePressed}
+    >
+      <CameraIcon color="#ffffff" />
+    </button>
+  );
+}
+
+/** The capture button's fill while it cannot take a photo. */
+const disabledGrey = 0xff757575;
+
 interface PageBodyProps {
   state: _CameraPreviewPageState;
   /** The page's redraw count: the body is drawn again only when it changes. */
@@ -489,17 +516,7 @@ class CameraPageBody extends Component<PageBodyProps> {
               <ArrowBackIcon color="#ffffff" />
             </button>
           )}
-          <button
-            type="button"
-            class="capture-button"
-            data-testid="capture-button"
-            aria-label="Take photo"
-            {...bottomControls}
-            style={{ background: argbToCss(materialGreen) }}
-            onClick={state.onCapturePressed}
-          >
-            <CameraIcon color="#ffffff" />
-          </button>
+          <CaptureButton state={state} />
         </div>
         <div class="camera-gesture-layer" data-testid="camera-gesture-layer" aria-hidden="true">
           <div class="camera-second-preview">{state._cameraController.previewView()}</div>
