@@ -74,7 +74,7 @@ export function guideOnPage(page: Extent): Edges {
  * The first crop area of the crop screen (`page` big, its editor the same size) after a photo of
  * `camera` size taken with the picture contained and centred on the page: the photo pixels that lay
  * inside the guide, where the editor shows them with its photo covering its area, cut to the editor
- * above its 50-high button row.
+ * so that the lower handles (32 square) stay above its 50-high button row.
  */
 export function defaultArea(page: Extent, camera: Extent): Edges {
   const scale = Math.min(page.width / camera.width, page.height / camera.height);
@@ -99,7 +99,7 @@ export function defaultArea(page: Extent, camera: Extent): Edges {
     left: Math.max(0, dLeft + onPhoto.left * cover) + e,
     top: Math.max(0, dTop + onPhoto.top * cover) + e,
     right: Math.min(page.width, dLeft + onPhoto.right * cover) + 2 * e,
-    bottom: Math.min(page.height - 50, dTop + onPhoto.bottom * cover) + 2 * e,
+    bottom: Math.min(page.height - 50 - 16, dTop + onPhoto.bottom * cover) + 2 * e,
   };
 }
 

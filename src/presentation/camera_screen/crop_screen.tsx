@@ -5,6 +5,7 @@ import {
   type BegunPhoto,
   type CropController,
   CropEditor,
+  cropHandleSize,
   type Rect as EditorRect,
 } from '../../toolkit/crop_editor';
 import type { Route, Screen, ScreenContext } from '../../toolkit/navigation';
@@ -111,12 +112,14 @@ export class CropScreen implements Screen<CropScreenHost> {
 
   /**
    * The crop area the editor starts with: the photo pixels that lay inside the guide, where the
-   * editor shows them once its photo covers its area, cut to the part above the button row; without
+   * editor shows them once its photo covers its area, cut so that the lower handles stay above the
+   * button row; without
    * them (or for a stored crop, which is not that photo), the guide's rectangle as it is.
    */
   initialArea(viewport: EditorRect, fitted: EditorRect, picture: Size): EditorRect {
     const onPhoto = this.#image === this.photoBytes ? this.guideOnPhoto : undefined;
-    const shown = { ...viewport, bottom: Math.max(viewport.top, viewport.bottom - cropActionRowHeight) };
+    const clear = viewport.bottom - cropActionRowHeight - cropHandleSize / 2;
+    const shown = { ...viewport, bottom: Math.max(viewport.top, clear) };
     const area = onPhoto && guideInEditor(onPhoto, picture, viewport, fitted, shown);
     return area ? { ...area } : { ...Singleton.instance.guideRect };
   }

@@ -81,7 +81,9 @@ export const cropEditorDefaults = {
   baseColor: 0xff0d47a1,
 } as const;
 
-const handleBox = 32;
+/** The side of a corner handle's square touch box, centred on its corner. */
+export const cropHandleSize = 32;
+const handleBox = cropHandleSize;
 const handleDot = 16;
 
 interface Model {

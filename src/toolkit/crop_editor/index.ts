@@ -1,5 +1,5 @@
 export { CropController } from './crop_controller';
-export { CropEditor, type CropEditorProps, cropEditorDefaults } from './crop_editor';
+export { CropEditor, type CropEditorProps, cropEditorDefaults, cropHandleSize } from './crop_editor';
 export {
   chosenOrientation,
   jpegOrientation,
