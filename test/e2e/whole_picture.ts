@@ -10,7 +10,7 @@ import {
   readPng,
 } from './camera_helpers';
 import { defaultCrop } from './crop_math';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 import { markedLuma } from './videos';
 
 /**
@@ -51,6 +51,29 @@ export async function expectWholePicture(
   }
   await expect(cameraPage(page)).toHaveCount(1);
   return want;
+}
+
+/**
+ * The whole-picture test of a `camera`-sized fake camera on each page size, with the default crop
+ * worked out for it: registered by a test file that has chosen its camera's picture.
+ */
+export function testWholePicture(
+  camera: { width: number; height: number },
+  crops: readonly { viewport: { width: number; height: number }; crop: ReturnType<typeof defaultCrop> }[],
+): void {
+  for (const { viewport, crop } of crops) {
+    test.describe(`on a ${viewport.width} × ${viewport.height} page`, () => {
+      test.use({ viewport });
+
+      test(`a ${camera.width} × ${camera.height} camera gives the whole photo and the crop of the guide’s pixels`, async ({
+        app,
+      }) => {
+        test.setTimeout(90_000);
+        expect(defaultCrop(viewport, camera)).toEqual(crop);
+        expect(await expectWholePicture(app, camera.width, camera.height)).toEqual(crop);
+      });
+    });
+  }
 }
 
 /**
