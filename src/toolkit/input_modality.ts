@@ -10,12 +10,17 @@ function isNavigationKey(event: KeyboardEvent): boolean {
   return !['Shift', 'Control', 'Alt', 'Meta'].includes(event.key);
 }
 
-/** Follows the last input on `root`'s document; answers the unbinding. */
+/**
+ * Follows the last input on `root`'s document; answers the unbinding. Before any input, a device
+ * whose main pointer is a finger counts as touched: the focus the app gives the first screen shows
+ * no ring on a phone until a key is pressed.
+ */
 export function bindInputModality(root: HTMLElement = document.documentElement): () => void {
   const doc = root.ownerDocument;
   const set = (modality: InputModality) => {
     if (root.dataset.input !== modality) root.dataset.input = modality;
   };
+  if (doc.defaultView?.matchMedia?.('(pointer: coarse)').matches) set('pointer');
   const onKey = (event: KeyboardEvent) => {
     if (isNavigationKey(event)) set('keyboard');
   };

@@ -13,6 +13,10 @@ const focusedRing = (page: Page) =>
 test('focus rings show after a Tab, never after a touch, also where the app moves the focus', async ({
   app,
 }) => {
+  // On a phone, before any touch: the knob the welcome screen focuses shows no ring.
+  await expect(app.getByTestId('slider-knob')).toBeFocused();
+  expect((await focusedRing(app)).outline).toBe('none');
+
   // The slide opens the right-eye screen, whose title takes the focus: no ring after a touch.
   await dragKnob(app, 400);
   await expect(app.locator('section.route-top h1')).toBeFocused();
