@@ -4,16 +4,28 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { securityHeaders } from './security_headers.mjs';
 import { appName } from './src/app_name.ts';
 import { brandTeal, cssColors } from './src/presentation/colors.ts';
-import { resolveRecipient } from './src/presentation/personal_info/recipient_setting.ts';
+import {
+  resolveRecipient,
+  undeliverableRecipientWarning,
+} from './src/presentation/personal_info/recipient_setting.ts';
 import themeTokens from './src/theme_tokens.json' with { type: 'json' };
 import { argbToCss, cssProperties } from './src/toolkit/color.ts';
 
 export default defineConfig(({ mode }) => {
   // A recipient setting that is not one address stops the build here, not the app at start.
-  resolveRecipient(loadEnv(mode, process.cwd(), 'VITE_').VITE_RECIPIENT_EMAIL);
+  const recipient = resolveRecipient(loadEnv(mode, process.cwd(), 'VITE_').VITE_RECIPIENT_EMAIL);
+  const recipientWarning = undeliverableRecipientWarning(recipient);
   return {
     plugins: [
       preact(),
+      // A build that would send every submission nowhere says so, once, and still builds.
+      {
+        name: 'recipient-warning',
+        apply: 'build',
+        configResolved(config) {
+          if (recipientWarning) config.logger.warn(recipientWarning);
+        },
+      },
       // The home screen's name on iOS comes from the page, not the manifest.
       { name: 'app-name', transformIndexHtml: (html: string) => html.replaceAll('%APP_NAME%', appName) },
       {

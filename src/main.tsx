@@ -8,11 +8,13 @@ import { render } from 'preact';
 import { AppRun, MyApp } from './app';
 import { consoleLog } from './platform/log/browser_log';
 import { whenOfflineReady } from './platform/offline/offline_ready';
+import { bindInputModality } from './toolkit/input_modality';
 
 /** The entry: applies the look, starts the UI with MyApp as its root. */
 export function main(): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(__THEME_TOKENS__)) root.style.setProperty(name, value);
+  bindInputModality(root);
   const run = new AppRun();
   run.start();
   if (__TEST_HOOKS__) void import('./test_hooks/install_test_hooks').then((m) => m.installTestHooks(run));

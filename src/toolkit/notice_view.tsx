@@ -41,10 +41,43 @@ function restingTransform(phase: NoticePhase): string {
   return phase === 'entering' ? hiddenBelow : 'none';
 }
 
-/** The overlay's notice banner, floating at the bottom above the keyboard and every screen. */
+/**
+ * The attribute that marks a screen's controls along the bottom edge (a row of buttons, a floating
+ * button): a notice that comes while that screen is on top floats above them, so no tap on them
+ * lands on the notice.
+ */
+export const bottomControlsAttribute = 'data-bottom-controls';
+
+/** The mark itself, spread onto an element: `<div {...bottomControls}>`. */
+export const bottomControls = { [bottomControlsAttribute]: '' } as const;
+
+/**
+ * How far above the window's bottom edge the top screen's bottom controls reach: 0 without any.
+ * The screen on top is the one the navigator draws as the main region.
+ */
+export function bottomControlsClearance(doc: Document = document): number {
+  const view = doc.defaultView;
+  if (view === null) return 0;
+  let top = Number.POSITIVE_INFINITY;
+  for (const control of doc.querySelectorAll(`.route-top [${bottomControlsAttribute}]`)) {
+    const r = control.getBoundingClientRect();
+    if (r.height > 0 && r.width > 0) top = Math.min(top, r.top);
+  }
+  return Number.isFinite(top) ? Math.max(0, view.innerHeight - top) : 0;
+}
+
+/**
+ * The overlay's notice banner, floating at the bottom above the keyboard, above the bottom controls
+ * of the screen on top as the notice comes, and above every screen.
+ */
 export function NoticeHost({ queue = appHandle.notices }: { queue?: NoticeQueue }) {
   const active = queue.current.value;
   const inset = appHandle.keyboardInset.value;
+  // Measured when a notice comes; it keeps its place while it shows, also over the next screen.
+  const clearance = useRef({ id: -1, height: 0 });
+  if (active && clearance.current.id !== active.notice.id) {
+    clearance.current = { id: active.notice.id, height: bottomControlsClearance() };
+  }
   const ref = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const dragY = useRef(0);
@@ -92,7 +125,7 @@ export function NoticeHost({ queue = appHandle.notices }: { queue?: NoticeQueue 
   };
 
   return (
-    <div class="notice-layer" style={{ bottom: `${inset}px` }}>
+    <div class="notice-layer" style={{ bottom: `${Math.max(inset, clearance.current.height)}px` }}>
       <div
         ref={ref}
         key={notice.id}

@@ -1,11 +1,11 @@
 import { axeViolations } from './axe';
-import { cameraPage, notice, openCameraPage, pressCapture } from './camera_helpers';
+import { cameraPage, openCameraPage } from './camera_helpers';
 import { expect, stack, test } from './fixtures';
 
 test.use({ cameraPermission: 'deny' });
 
 test.describe('camera page without permission', () => {
-  test('the preview area says the camera is blocked and how to allow it; a capture says "Something went wrong"', async ({
+  test('the preview area says the camera is blocked and how to allow it; the capture button is disabled', async ({
     app,
   }) => {
     await openCameraPage(app);
@@ -18,8 +18,9 @@ test.describe('camera page without permission', () => {
     // No live picture is announced where there is none.
     await expect(cameraPage(app).getByRole('img', { name: 'Live camera picture' })).toHaveCount(0);
     expect(await axeViolations(app)).toEqual([]);
-    await pressCapture(app);
-    await expect(notice(app)).toContainText('Something went wrong');
+    const button = cameraPage(app).getByRole('button', { name: 'Take photo' });
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAccessibleDescription('The camera is blocked');
     expect(await stack(app)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen', 'CameraPreviewPage']);
   });
 });

@@ -104,7 +104,7 @@ test.describe('camera page with a working camera', () => {
     await expect.poll(() => stack(app), { timeout: 20_000 }).toContain('CropScreen');
   });
 
-  test('a track that ends while shown: the preview says so; capture says "Something went wrong", and answers again', async ({
+  test('a track that ends while shown: the preview says so and the capture button is disabled, described by it', async ({
     app,
   }) => {
     await openSpiedCameraPage(app);
@@ -117,12 +117,11 @@ test.describe('camera page with a working camera', () => {
     });
     await expect(cameraPage(app).getByRole('status')).toContainText('The camera stopped');
     await expect(livePreview(app)).toHaveCount(0);
-    await pressCapture(app);
-    await expect(notice(app)).toContainText('Something went wrong');
-    await expect(notice(app)).toContainText('Error');
-    await expect(notice(app)).toHaveCount(0, { timeout: 6000 });
-    await pressCapture(app);
-    await expect(notice(app)).toContainText('Something went wrong');
+    const button = cameraPage(app).getByRole('button', { name: 'Take photo' });
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAccessibleDescription('The camera stopped');
+    await button.dispatchEvent('click');
+    await expect(notice(app)).toHaveCount(0);
     expect(await stack(app)).not.toContain('CropScreen');
   });
 });
@@ -132,7 +131,7 @@ test.describe('camera page with a camera that cannot start', () => {
     { error: 'NotReadableError', says: 'The camera is busy' },
     { error: 'NotFoundError', says: 'No camera can be found' },
   ]) {
-    test(`a ${error} is said in the preview area in plain words; capture still says "Something went wrong"`, async ({
+    test(`a ${error} is said in the preview area in plain words; the capture button is disabled`, async ({
       app,
     }) => {
       await app.addInitScript((name) => {
@@ -143,8 +142,9 @@ test.describe('camera page with a camera that cannot start', () => {
       const message = cameraPage(app).getByRole('status');
       await expect(message).toContainText(says);
       await expect(message).toContainText('go back and tap “Take Eye Photo” again');
-      await pressCapture(app);
-      await expect(notice(app)).toContainText('Something went wrong');
+      const button = cameraPage(app).getByRole('button', { name: 'Take photo' });
+      await expect(button).toBeDisabled();
+      await expect(button).toHaveAccessibleDescription(says);
     });
   }
 });

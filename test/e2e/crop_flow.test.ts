@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { cameraPage, captureToCropScreen, cropFiles, cropScreen, notice, readPng } from './camera_helpers';
-import { expectedCrop } from './crop_math';
+import { defaultCrop } from './crop_math';
 import { dragKnob, expect, stack, tapClearOfNotices, test } from './fixtures';
 import { hook } from './hooks';
 import { patternColor } from './videos';
@@ -49,7 +49,7 @@ test('the road of both eyes: cancel, crop, save, crop twice, next; then the left
   await expect(notice(app)).toContainText('Please crop image part by clicking on crop button');
   expect(await stack(app)).toContain('CropScreen');
 
-  // Crop: the default area gives the guide rectangle's pixels.
+  // Crop: the default area gives the photo pixels that lay inside the guide.
   await press(app, 'Crop');
   await expect.poll(() => cropFiles(app), { timeout: 30_000 }).toHaveLength(1);
   await expect(cropScreen(app).getByTestId('crop-busy')).toHaveCount(0);
@@ -57,7 +57,7 @@ test('the road of both eyes: cancel, crop, save, crop twice, next; then the left
   expect(await croppedPath(app)).toBe(firstPath);
   const guide = await guideRect(app);
   expect(guide).toEqual({ left: 0, top: 29.25, right: 390, bottom: 321.75 });
-  const want = expectedCrop({ vw: 390, vh: 844 }, { iw: 1920, ih: 1080 }, guide);
+  const want = defaultCrop({ width: 390, height: 844 }, { width: 1920, height: 1080 });
   const png = await readPng(app, firstPath!);
   expect({ width: png.width, height: png.height }).toEqual({ width: want.width, height: want.height });
   // The crop straddles the photo's vertical middle: red on its left part, green on its right.
@@ -91,9 +91,8 @@ test('the road of both eyes: cancel, crop, save, crop twice, next; then the left
   await captureToCropScreen(app);
   expect(await croppedPath(app)).toBeNull();
   await press(app, 'Crop');
-  // The second press comes while the first one's notice slides up over the row, so it goes to the
-  // button itself: a tap could land on the notice.
-  await cropButton(app, 'Crop').dispatchEvent('click');
+  // The second press comes while the first one's notice slides up, above the row.
+  await cropButton(app, 'Crop').tap();
   await expect.poll(() => cropFiles(app), { timeout: 30_000 }).toHaveLength(3);
   const files = await cropFiles(app);
   const later = files[2]!;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { livePreview } from './camera_helpers';
-import { expectedCrop, guideFor } from './crop_math';
+import { defaultArea, expectedCrop } from './crop_math';
 import { expect, openUserApp, test } from './fixtures';
 import { shares, stubShareSheet } from './share_sheet';
 
@@ -120,8 +120,8 @@ test('the whole road by keyboard alone, a crop changed by the arrow keys, in the
   const [shared, ...more] = await shares(page);
   expect(more).toEqual([]);
   expect(shared!.text).toContain('Name:  Ann Lee\nAge:  42\nSex:  Female\nLaterality:  Left-handed');
-  // The right crop is 30 shorter than the guide's rectangle, the left one as the guide gives it.
-  const guide = guideFor(390);
+  // The right crop is 30 shorter than the default area, the left one as the guide gives it.
+  const guide = defaultArea({ width: 390, height: 844 }, { width: 1920, height: 1080 });
   const sizes = shared!.files.map((file) => {
     const png = PNG.sync.read(Buffer.from(file.bytes));
     return [png.width, png.height];

@@ -38,7 +38,16 @@ test('under Submit, in the grey body colour: where the answers go; on the share 
   expect(below.y).toBeGreaterThanOrEqual(button.y + button.height);
 
   await submit.tap();
-  await expect(page.locator('dialog.success-dialog')).toBeVisible();
+  const dialog = page.locator('dialog.success-dialog');
+  await expect(dialog).toBeVisible();
+  // The dialog says what is left to do, under its own text, and is described by it.
+  await expect(dialog.getByTestId('success-dialog-details')).toHaveText(
+    `Last step: send the e-mail from your mail app to ${address}.The address is copied: paste it into To.`,
+  );
+  await expect(dialog).toHaveAccessibleDescription(
+    `Last step: send the e-mail from your mail app to ${address}. The address is copied: paste it into To.`,
+  );
+  await expect(dialog).toHaveAccessibleName('Your application has been successfully submitted.');
   const [shared] = await shares(page);
   expect(shared!.activated).toBe(true);
   expect(await clipboardText(page)).toBe(address);
@@ -53,6 +62,9 @@ test('where the draft carries the address, Submit leaves the clipboard alone; th
   await form(page).getByTestId('personal-info-submit').tap();
   await downloading;
   await expect(page.locator('dialog.success-dialog')).toBeVisible();
+  await expect(page.locator('dialog.success-dialog')).toHaveAccessibleDescription(
+    'Last step: open the downloaded e-mail and send it.',
+  );
   expect(await clipboardText(page)).toBe('something else');
   await expect(line(page)).toHaveText(`${lead}Copy`);
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { cameraPage, livePreview } from './camera_helpers';
-import { expectedCrop, guideFor } from './crop_math';
+import { defaultCrop } from './crop_math';
 import { dragKnob, expect, openUserApp, tapClearOfNotices, test } from './fixtures';
 import { expectedBody, shares, stubShareSheet } from './share_sheet';
 
@@ -64,7 +64,7 @@ test('the whole road in the build users get: both eyes, the form, the share shee
   expect(shared!.title).toBe('Eye Analysis');
   expect(shared!.text).toBe(expectedBody('Ann Lee', '42', 'Female', 'Left-handed', 'Dry eyes\nat night'));
   // Right eye first, then left: two PNG crops of the default area of a 1920 × 1080 photo.
-  const want = expectedCrop({ vw: 390, vh: 844 }, { iw: 1920, ih: 1080 }, guideFor(390));
+  const want = defaultCrop({ width: 390, height: 844 }, { width: 1920, height: 1080 });
   expect(shared!.files).toHaveLength(2);
   for (const file of shared!.files) {
     expect(file.name).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/);

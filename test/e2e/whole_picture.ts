@@ -9,17 +9,21 @@ import {
   openCameraPage,
   readPng,
 } from './camera_helpers';
-import { expectedCrop } from './crop_math';
-import { expect } from './fixtures';
-import { hook } from './hooks';
+import { defaultCrop } from './crop_math';
+import { expect, test } from './fixtures';
 import { markedLuma } from './videos';
 
 /**
  * The camera's whole picture reaches the photo and the crop: with the fake camera showing a marked
  * frame of `width` × `height`, the preview plays that size, the photo is that size, and the crop of
- * the default area holds exactly the source pixels the crop editor's arithmetic selects.
+ * the default area holds exactly the source pixels that lay inside the guide on the camera page (as
+ * far as the crop editor shows them).
  */
-export async function expectWholePicture(page: Page, width: number, height: number): Promise<void> {
+export async function expectWholePicture(
+  page: Page,
+  width: number,
+  height: number,
+): Promise<ReturnType<typeof defaultCrop>> {
   await openCameraPage(page);
   await expect(livePreview(page)).toBeVisible();
   const played = () => livePreview(page).evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]);
@@ -32,7 +36,7 @@ export async function expectWholePicture(page: Page, width: number, height: numb
   const [path] = await cropFiles(page);
   const png = await readPng(page, path!);
 
-  const want = expectedCrop({ vw: 390, vh: 844 }, { iw: width, ih: height }, await hook(page, 'guideRect'));
+  const want = defaultCrop(page.viewportSize()!, { width, height });
   expect({ width: png.width, height: png.height }).toEqual({ width: want.width, height: want.height });
   // The crop's pixels follow the source's marks at the expected place and at no place a pixel away.
   const match = (dx: number, dy: number) => correlation(png, want.x + dx, want.y + dy);
@@ -46,6 +50,30 @@ export async function expectWholePicture(page: Page, width: number, height: numb
     expect(match(dx, dy)).toBeLessThan(0.3);
   }
   await expect(cameraPage(page)).toHaveCount(1);
+  return want;
+}
+
+/**
+ * The whole-picture test of a `camera`-sized fake camera on each page size, with the default crop
+ * worked out for it: registered by a test file that has chosen its camera's picture.
+ */
+export function testWholePicture(
+  camera: { width: number; height: number },
+  crops: readonly { viewport: { width: number; height: number }; crop: ReturnType<typeof defaultCrop> }[],
+): void {
+  for (const { viewport, crop } of crops) {
+    test.describe(`on a ${viewport.width} × ${viewport.height} page`, () => {
+      test.use({ viewport });
+
+      test(`a ${camera.width} × ${camera.height} camera gives the whole photo and the crop of the guide’s pixels`, async ({
+        app,
+      }) => {
+        test.setTimeout(90_000);
+        expect(defaultCrop(viewport, camera)).toEqual(crop);
+        expect(await expectWholePicture(app, camera.width, camera.height)).toEqual(crop);
+      });
+    });
+  }
 }
 
 /**

@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { describe, expect, test } from 'vitest';
-import { expectedCrop, guideFor } from '../e2e/crop_math';
+import { defaultCrop } from '../e2e/crop_math';
 import { expectedBody, type Shared, shareSheetStub } from '../e2e/share_sheet';
 import { type CameraScriptOptions, cameraScript, picturePosition } from '../page_scripts/camera';
 import type { CameraKind, EngineLauncher, EngineName, InitScript, JourneyDriver } from './driver';
@@ -37,12 +37,8 @@ const pinchUnavailable: Partial<Record<EngineName, string>> = {
 
 /** The canvas camera's picture: what the app is given to photograph. */
 const picture = { width: 1920, height: 1080, seed: 7 };
-/** The crop of the default area of that picture in the 390 × 844 editor. */
-const defaultCrop = expectedCrop(
-  { vw: 390, vh: 844 },
-  { iw: picture.width, ih: picture.height },
-  guideFor(390),
-);
+/** The crop of the default area of that picture on a 390 × 844 page: what lay inside the guide. */
+const firstCrop = defaultCrop({ width: 390, height: 844 }, picture);
 
 const cameraPageTop = `${top}[data-screen="CameraPreviewPage"]`;
 const cropScreenTop = `${top}[data-screen="CropScreen"]`;
@@ -194,10 +190,10 @@ function expectDefaultCrop(file: { name: string; type: string; base64: string })
   expect(file.name).toMatch(uuidName);
   expect(file.type).toBe('image/png');
   const png = PNG.sync.read(Buffer.from(file.base64, 'base64'));
-  expect([png.width, png.height]).toEqual([defaultCrop.width, defaultCrop.height]);
+  expect([png.width, png.height]).toEqual([firstCrop.width, firstCrop.height]);
   const at = picturePosition(new Uint8Array(png.data), 4, picture);
-  expect(Math.abs(at.x - (defaultCrop.x + defaultCrop.width / 2))).toBeLessThan(40);
-  expect(Math.abs(at.y - (defaultCrop.y + defaultCrop.height / 2))).toBeLessThan(40);
+  expect(Math.abs(at.x - (firstCrop.x + firstCrop.width / 2))).toBeLessThan(40);
+  expect(Math.abs(at.y - (firstCrop.y + firstCrop.height / 2))).toBeLessThan(40);
 }
 
 const errorLines = (lines: string[]) =>
@@ -216,14 +212,14 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
         await slideToStart(driver);
         await waitForTitle(driver, 'Take Right Eye Photo');
         expect(await photographEye(driver, 'Right Eye Photo')).toEqual({
-          width: defaultCrop.width,
-          height: defaultCrop.height,
+          width: firstCrop.width,
+          height: firstCrop.height,
         });
         await tapButton(driver, 'Continue');
         await waitForTitle(driver, 'Take Left Eye Photo');
         expect(await photographEye(driver, 'Left Eye Photo')).toEqual({
-          width: defaultCrop.width,
-          height: defaultCrop.height,
+          width: firstCrop.width,
+          height: firstCrop.height,
         });
         await tapButton(driver, 'Continue');
 
@@ -281,7 +277,7 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
     );
 
     journey(
-      'the camera refused: the preview stays empty and a capture says so',
+      'the camera refused: the preview stays empty and the capture button is disabled',
       { camera: 'denied' },
       async (driver) => {
         await slideToStart(driver);
@@ -289,8 +285,7 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
         await tapButton(driver, 'Take Eye Photo');
         await waitFor(driver, { css: '[data-testid="capture-button"]', within: cameraPageTop });
         await waitForNone(driver, { css: '[data-testid="camera-spinner"]', within: cameraPageTop });
-        await tap(driver, { css: '[data-testid="capture-button"]', within: cameraPageTop });
-        await waitForNotice(driver, 'Something went wrong');
+        await waitFor(driver, { css: '[data-testid="capture-button"]:disabled', within: cameraPageTop });
         expect((await camera(driver)).live).toBe(0);
         expect(
           await driver.evaluate((css: string) => document.querySelector(css) !== null, cameraPageTop),
@@ -335,8 +330,8 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
         // With the crop stored: the crop stays, and it is what Next hands back.
         await hideAndShow(driver, 3);
         expect(await handBack(driver, 'Right Eye Photo')).toEqual({
-          width: defaultCrop.width,
-          height: defaultCrop.height,
+          width: firstCrop.width,
+          height: firstCrop.height,
         });
         await waitForCamera(driver, { live: 0, streams: 4 });
       },

@@ -32,6 +32,9 @@ export const cameraFailureTexts: Record<CameraFailure, { readonly title: string;
     },
   };
 
+/** The element id of the preview area's message, which the capture button refers to. */
+export const cameraFailureId = 'camera-failure';
+
 /**
  * The preview area's message: empty while the camera opens or shows its picture. It is a live
  * region from the start, so a screen reader reads the message as soon as it appears.
@@ -42,7 +45,9 @@ export function CameraFailureMessage({ failure }: { failure: CameraFailure | und
     <div class="camera-failure" role="status" data-testid="camera-failure" data-failure={failure}>
       {text && (
         <>
-          <p class="camera-failure-title">{text.title}</p>
+          <p class="camera-failure-title" id={cameraFailureId}>
+            {text.title}
+          </p>
           <p class="camera-failure-advice">{text.advice}</p>
         </>
       )}

@@ -1,21 +1,23 @@
 import './camera_screen.css';
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentChild, JSX } from 'preact';
+import { Singleton } from '../../globals';
 import type { LifecycleState } from '../../platform/lifecycle/lifecycle';
 import type { Directory } from '../../platform/temp_directory/temp_directory';
 import type { Screen, ScreenContext } from '../../services';
 import { appHandle } from '../../toolkit/app_handle';
 import { argbToCss } from '../../toolkit/color';
-import { type BegunPhoto, CropController, type PixelSize } from '../../toolkit/crop_editor';
+import { type BegunPhoto, CropController, type PixelSize, uprightJpegSize } from '../../toolkit/crop_editor';
 import { ArrowBackIcon, CameraIcon } from '../../toolkit/icons';
 import { markMoment } from '../../toolkit/moments';
 import type { AnyScreen, Route, ScreenState } from '../../toolkit/navigation';
+import { bottomControls } from '../../toolkit/notice_view';
 import { inDevicePixels } from '../../toolkit/pixel_ratio';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { showCustomSnackbar } from '../../utils/utils';
 import { materialGreen, materialRed } from '../colors';
 import { overlayScreen } from '../extra/overlay_screen';
-import { CameraFailureMessage } from './camera_blocked';
+import { CameraFailureMessage, cameraFailureId } from './camera_blocked';
 import {
   type CameraConnection,
   type CameraDescription,
@@ -23,6 +25,8 @@ import {
   ultraHighConnection,
 } from './camera_service';
 import { CropScreen, type CropScreenHost } from './crop_screen';
+import type { Size } from './guide_on_photo';
+import { type GuideSighting, sightedOnPhoto, sightGuide } from './guide_sighting';
 import { PinchTracker } from './pinch';
 import { uuidV4 } from './uuid';
 import { clampZoom } from './zoom';
@@ -82,6 +86,8 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
 
   readonly #stopListening: () => void;
   #stopLostListener: () => void = () => {};
+  /** The page's element while it is shown, where the guide and the live picture are measured. */
+  _pageElement: HTMLElement | null = null;
   #paused = false;
   #disposed = false;
   /** Counts capture presses; a crop belongs to the photo of the press that opened its screen. */
@@ -243,11 +249,26 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     this._croppedImagePath = undefined;
     this.#generation++;
     this.#pendingCrops = 0;
-    void this.takePict();
+    void this.takePict(this.#sightGuide());
   };
 
-  /** Takes a photo, checks its size and opens the crop screen over the page until it closes. */
-  async takePict(): Promise<void> {
+  /** Where the guide lies over the live picture now; undefined when the page shows neither. */
+  #sightGuide(): GuideSighting | undefined {
+    const page = this._pageElement;
+    if (page === null) return undefined;
+    try {
+      return sightGuide(page, Singleton.instance.guideRect);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Takes a photo, checks its size and opens the crop screen over the page until it closes. The
+   * guide's place over the live picture at the press (when known) goes with the photo, so that the
+   * crop starts over the pixels that lay inside the guide.
+   */
+  async takePict(sighting?: GuideSighting): Promise<void> {
     try {
       this._tempDirectory = await this.ctx.services.tempDir.getTemporaryDirectory();
     } catch {
@@ -265,6 +286,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
       if (this.#disposed) throw new Error('The camera page was released during the capture');
       if (!this.#shown) return;
       this.ctx.services.log.log(photo.path);
+      let photoSize: Size | undefined = frame && { width: frame.width, height: frame.height };
       if (frame) {
         begun = this.#beginPhoto(frame);
         frame = undefined;
@@ -278,7 +300,9 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
       if (this.#disposed) throw new Error('The camera page was released while reading the photo');
       // Another capture's crop screen may have opened meanwhile: a second one is not opened over it.
       if (!this.#shown) return;
-      const screen = new CropScreen(this, bytes, this.#generation, begun);
+      photoSize ??= uprightJpegSize(bytes) ?? undefined;
+      const guideOnPhoto = sighting && photoSize && sightedOnPhoto(sighting, photoSize);
+      const screen = new CropScreen(this, bytes, this.#generation, begun, guideOnPhoto);
       begun = undefined;
       await this.ctx.navigator.push(screen);
     } catch {
@@ -440,6 +464,33 @@ function CameraLayer({ state }: { state: _CameraPreviewPageState }) {
 }
 
 /**
+ * The capture button: disabled while the page says why the camera shows no picture (blocked,
+ * busy, missing, stopped), and described by that message; it redraws with the opening by itself.
+ */
+function CaptureButton({ state }: { state: _CameraPreviewPageState }) {
+  const opening = state._opening.value;
+  const blocked = opening.settled && opening.failure !== undefined;
+  return (
+    <button
+      type="button"
+      class="capture-button"
+      data-testid="capture-button"
+      aria-label="Take photo"
+      aria-describedby={blocked ? cameraFailureId : undefined}
+      disabled={blocked}
+      {...bottomControls}
+      style={{ background: argbToCss(blocked ? disabledGrey : materialGreen) }}
+      onClick={state.onCapturePressed}
+    >
+      <CameraIcon color="#ffffff" />
+    </button>
+  );
+}
+
+/** The capture button's fill while it cannot take a photo. */
+const disabledGrey = 0xff757575;
+
+/**
  * The page's three layers, drawn from the page's state: the second preview is the one of its last
  * drawing, so it shows the picture only if the connection was open when the state last changed.
  */
@@ -448,6 +499,9 @@ function CameraPreviewView({ state }: { state: _CameraPreviewPageState }) {
   const touch = (e: PointerEvent) => e.pointerType === 'touch';
   return (
     <div
+      ref={(element) => {
+        state._pageElement = element;
+      }}
       class="camera-page"
       data-testid="camera-page"
       onPointerDown={(e) => touch(e) && pinch.down(e.pointerId, e.clientX, e.clientY)}
@@ -468,16 +522,7 @@ function CameraPreviewView({ state }: { state: _CameraPreviewPageState }) {
             <ArrowBackIcon color="#ffffff" />
           </button>
         )}
-        <button
-          type="button"
-          class="capture-button"
-          data-testid="capture-button"
-          aria-label="Take photo"
-          style={{ background: argbToCss(materialGreen) }}
-          onClick={state.onCapturePressed}
-        >
-          <CameraIcon color="#ffffff" />
-        </button>
+        <CaptureButton state={state} />
       </div>
       <div class="camera-gesture-layer" data-testid="camera-gesture-layer" aria-hidden="true">
         <div class="camera-second-preview">{state._drawing.value.secondPreview}</div>

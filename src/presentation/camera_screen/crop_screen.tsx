@@ -1,10 +1,21 @@
 import type { ComponentType } from 'preact';
-import { Singleton } from '../../globals';
+import { type Rect, Singleton } from '../../globals';
 import type { Screen, ScreenContext } from '../../services';
-import { type BegunPhoto, type CropController, CropEditor } from '../../toolkit/crop_editor';
+import {
+  type BegunPhoto,
+  type CropController,
+  CropEditor,
+  cropHandleSize,
+  type Rect as EditorRect,
+} from '../../toolkit/crop_editor';
 import type { Route } from '../../toolkit/navigation';
+import { bottomControls } from '../../toolkit/notice_view';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { materialBlue } from '../colors';
+import { guideInEditor, type Size } from './guide_on_photo';
+
+/** The height of the row of buttons along the crop screen's bottom edge. */
+export const cropActionRowHeight = 50;
 
 /** The settings the crop screen gives its editor. */
 export const cropEditorSettings = Object.freeze({
@@ -56,6 +67,12 @@ export class CropScreen implements Screen<CropScreenHost> {
     readonly generation: number,
     /** The photo begun in the run's photo worker from its captured frame: the editor shows it at once. */
     begun?: BegunPhoto,
+    /**
+     * The pixels of the upright photo that lay inside the guide on the camera page when it was
+     * taken; undefined when the page could not tell (the crop area then starts at the guide's
+     * rectangle as it is).
+     */
+    readonly guideOnPhoto?: Rect,
   ) {
     this.#begun = begun;
     this.View = ({ state }) => <CropScreenView state={state} screen={this} />;
@@ -92,6 +109,20 @@ export class CropScreen implements Screen<CropScreenHost> {
     return this.#begun;
   }
 
+  /**
+   * The crop area the editor starts with: the photo pixels that lay inside the guide, where the
+   * editor shows them once its photo covers its area, cut so that the lower handles stay above the
+   * button row; without
+   * them (or for a stored crop, which is not that photo), the guide's rectangle as it is.
+   */
+  initialArea(viewport: EditorRect, fitted: EditorRect, picture: Size): EditorRect {
+    const onPhoto = this.#image === this.photoBytes ? this.guideOnPhoto : undefined;
+    const clear = viewport.bottom - cropActionRowHeight - cropHandleSize / 2;
+    const shown = { ...viewport, bottom: Math.max(viewport.top, clear) };
+    const area = onPhoto && guideInEditor(onPhoto, picture, viewport, fitted, shown);
+    return area ? { ...area } : { ...Singleton.instance.guideRect };
+  }
+
   #chooseImage(): Uint8Array {
     const path = this.page._croppedImagePath;
     if (path === undefined) return this.photoBytes;
@@ -113,11 +144,11 @@ function CropScreenView({ state, screen }: { state: CropScreenHost; screen: Crop
           begun={screen.begun}
           worker={state.ctx.services.photoWorker}
           controller={state._cropController}
-          initialAreaBuilder={() => ({ ...Singleton.instance.guideRect })}
+          initialAreaBuilder={(viewport, fitted, picture) => screen.initialArea(viewport, fitted, picture)}
           onCropped={(bytes) => state._onCropped(bytes, screen.generation)}
           {...cropEditorSettings}
         />
-        <div class="crop-actions" data-testid="crop-actions">
+        <div class="crop-actions" data-testid="crop-actions" {...bottomControls}>
           <CropAction label="Crop" onPress={state._onCropPressed} />
           <CropAction label="Cancel" small onPress={() => state._onCancelPressed(route)} />
           <CropAction label="Save" onPress={() => void state._onSavePressed(route)} />

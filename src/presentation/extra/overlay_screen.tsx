@@ -4,9 +4,18 @@ import { appHandle } from '../../toolkit/app_handle';
 import { pixelRatio } from '../../toolkit/pixel_ratio';
 import { guideRectFor, guideStroke, PainterTwo, type PaintSize } from './painter_two';
 
-/** The guide's box for a window of width W: W × (W ÷ 4 × 3), the height from the width alone. */
-export function guideBoxSize(windowWidth: number): PaintSize {
-  return { width: windowWidth, height: (windowWidth / 4) * 3 };
+/** Room kept free below the guide frame's lower edge when the window's height limits the guide. */
+export const guideBottomMargin = 16;
+
+/**
+ * The guide's box for a window of W × H: w × (w ÷ 4 × 3), the height from the width alone, with w
+ * the window's width W. On a window too low for that (a phone held sideways) w is as wide as lets
+ * the frame, whose lower edge lies 0.45 w below the centred box's middle, end 16 above the bottom.
+ */
+export function guideBoxSize(windowWidth: number, windowHeight = Number.POSITIVE_INFINITY): PaintSize {
+  const fitting = (windowHeight / 2 - guideBottomMargin) / 0.45;
+  const width = Math.max(0, Math.min(windowWidth, fitting));
+  return { width, height: (width / 4) * 3 };
 }
 
 /**
@@ -19,13 +28,13 @@ export function guideCanvasHeight(size: PaintSize): number {
 }
 
 /**
- * The eye guide laid over the live picture: a box as wide as the window and three quarters of it
- * tall, centred on the page, with the painter's frame drawn into it. It repaints whenever the
- * window's size changes.
+ * The eye guide laid over the live picture: a box as wide as the window (less on a low window) and
+ * three quarters of it tall, centred on the page, with the painter's frame drawn into it. It
+ * repaints whenever the window's size changes.
  */
 export function OverlayScreen(): JSX.Element {
-  const width = appHandle.screenSize.value.width;
-  const size = guideBoxSize(width);
+  const { width, height } = appHandle.screenSize.value;
+  const size = guideBoxSize(width, height);
   return (
     <div class="guide-overlay" data-testid="guide-overlay">
       <div class="guide-column">

@@ -152,6 +152,7 @@ export function PersonalInfoView({ state }: { state: _PersonalInfoState }) {
       {state._successDialogOpen.value && (
         <SuccessDialog
           message={successMessage}
+          details={state._recipientNote.lastStep()}
           onDone={() => state._closeSuccessDialog()}
           onDismiss={() => state._closeSuccessDialog()}
         />

@@ -6,6 +6,12 @@ import type { HandOver } from '../../platform/mail/mail';
 export const recipientLead = 'Your answers and both photos are sent by e-mail to';
 export const recipientCopiedNote = 'The address is copied: paste it as the recipient.';
 
+/** What is left to do once the mail composer has the message, said in the success dialog. */
+export const lastStepByMailApp = (address: string) =>
+  `Last step: send the e-mail from your mail app to ${address}.`;
+export const lastStepCopied = 'The address is copied: paste it into To.';
+export const lastStepByDraft = 'Last step: open the downloaded e-mail and send it.';
+
 /**
  * Where the answers go, said under Submit: the recipient address, a control that copies it, and,
  * where the hand-over goes through a share sheet (which cannot fill in a recipient), the address
@@ -21,6 +27,8 @@ export class RecipientNote {
   readonly copied: Signal<boolean> = signal(false);
   #copyBeforeShare = true;
   #copiedInThisTap = false;
+  /** Whether the last hand-over went to a share sheet (else a draft file was handed over). */
+  #shared = false;
   readonly #clipboard: Clipboard;
 
   constructor(address: string, clipboard: Clipboard) {
@@ -47,13 +55,27 @@ export class RecipientNote {
   /** What the Submit tap asks of the mail composer. */
   handOver(): HandOver {
     this.#copiedInThisTap = false;
+    this.#shared = false;
     return {
       beforeShare: () => {
+        this.#shared = true;
         if (!this.#copyBeforeShare) return;
         this.#copiedInThisTap = true;
         void this.copy();
       },
     };
+  }
+
+  /**
+   * The lines that say what is left to do after the last hand-over: through a share sheet, sending
+   * the e-mail from the mail app to the address (pasted, when it is on the clipboard); with a draft
+   * file, opening it and sending it.
+   */
+  lastStep(): string[] {
+    if (!this.#shared) return [lastStepByDraft];
+    return this.copied.peek()
+      ? [lastStepByMailApp(this.address), lastStepCopied]
+      : [lastStepByMailApp(this.address)];
   }
 
   /** The hand-over failed: a sheet refused for want of the tap's activation after a copy. */

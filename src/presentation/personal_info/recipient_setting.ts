@@ -14,3 +14,21 @@ export function resolveRecipient(setting: unknown): string {
   }
   return address;
 }
+
+/** Top-level domains kept for examples and tests: mail to them is never delivered. */
+const reservedTopLevelDomains = ['example', 'test', 'invalid', 'localhost'];
+
+/**
+ * The one warning line for a build whose recipient lies in a reserved domain (the built-in default
+ * does): the app works, but no submission would ever arrive. Undefined for any other address.
+ */
+export function undeliverableRecipientWarning(address: string): string | undefined {
+  const domain = address.slice(address.lastIndexOf('@') + 1).toLowerCase();
+  const top = domain.slice(domain.lastIndexOf('.') + 1);
+  if (!reservedTopLevelDomains.includes(top)) return undefined;
+  const which = address === defaultRecipientEmail ? 'the built-in example address' : 'a reserved domain';
+  return (
+    `Warning: submissions go to ${address}, ${which} to which no mail is ever delivered; ` +
+    'set VITE_RECIPIENT_EMAIL to the study\'s mailbox before a study (README, "Run a study").'
+  );
+}

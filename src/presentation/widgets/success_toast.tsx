@@ -12,6 +12,8 @@ const messageGrey = 0xff424242;
 
 export interface SuccessDialogProps {
   message: string;
+  /** Lines under the message (what is left to do), read with it. */
+  details?: readonly string[];
   /** Run by Done. */
   onDone: () => void;
   /** Run by a tap outside the dialog or the system back (Escape); the caller closes the dialog. */
@@ -25,7 +27,7 @@ export class _SuccessDialogState {}
  * The modal confirmation: a native dialog opened with `showModal()` while mounted, the page
  * behind it dimmed and inert. The caller mounts it to open it and unmounts it to close it.
  */
-export function SuccessDialog({ message, onDone, onDismiss }: SuccessDialogProps) {
+export function SuccessDialog({ message, details = [], onDone, onDismiss }: SuccessDialogProps) {
   useState(() => new _SuccessDialogState());
   const ref = useRef<HTMLDialogElement>(null);
   const dismiss = useRef(onDismiss);
@@ -56,6 +58,7 @@ export function SuccessDialog({ message, onDone, onDismiss }: SuccessDialogProps
       ref={ref}
       class="success-dialog"
       aria-labelledby="success-dialog-message"
+      aria-describedby={details.length > 0 ? 'success-dialog-details' : undefined}
       // The dialog's box is its content; a tap that lands on the dialog element itself is on the
       // dimmed backdrop around it.
       onClick={(event) => {
@@ -73,6 +76,17 @@ export function SuccessDialog({ message, onDone, onDismiss }: SuccessDialogProps
         >
           {message}
         </p>
+        {details.length > 0 && (
+          <div
+            id="success-dialog-details"
+            class="success-dialog-details"
+            data-testid="success-dialog-details"
+          >
+            {details.map((line) => (
+              <p key={line}>{line}</p>
+            ))}
+          </div>
+        )}
         <div class="success-dialog-actions">
           <PrimaryButton
             child={<FittedLabel>Done</FittedLabel>}

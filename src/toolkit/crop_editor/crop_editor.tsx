@@ -48,8 +48,12 @@ export interface CropEditorProps {
    */
   begun?: BegunPhoto;
   controller: CropController;
-  /** Called once after decoding with the editor's area and the photo's displayed box; gives the crop area. */
-  initialAreaBuilder: (viewport: Rect, imageRect: Rect) => Rect;
+  /**
+   * Called once after decoding with the editor's area, the photo's fitted box (the whole photo in
+   * the area, before the zoom that makes it cover the area) and the decoded photo's size in pixels;
+   * gives the crop area.
+   */
+  initialAreaBuilder: (viewport: Rect, imageRect: Rect, picture: { width: number; height: number }) => Rect;
   /** Receives the PNG bytes of each crop. */
   onCropped: (png: Uint8Array) => void;
   /** Whether the photo can be zoomed and moved. */
@@ -78,7 +82,9 @@ export const cropEditorDefaults = {
   baseColor: 0xff000000,
 } as const;
 
-const handleBox = 32;
+/** The side of a corner handle's square touch box, centred on its corner. */
+export const cropHandleSize = 32;
+const handleBox = cropHandleSize;
 const handleDot = 16;
 
 interface Model {
@@ -198,7 +204,10 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
       right: fitted.left + fitted.width,
       bottom: fitted.top + fitted.height,
     };
-    const area = latest.current.initialAreaBuilder(viewport, imageRect);
+    const area = latest.current.initialAreaBuilder(viewport, imageRect, {
+      width: photo.width,
+      height: photo.height,
+    });
     m.layout = layout;
     m.photo = photo;
     m.state = initialState(layout, area, (z) => latest.current.willUpdateScale(z));

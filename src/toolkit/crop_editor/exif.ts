@@ -120,6 +120,14 @@ function findExifSegment(bytes: Uint8Array): { start: number; end: number } | nu
   );
 }
 
+/** A JPEG's picture size once it is turned upright by its orientation tag; null when not a JPEG. */
+export function uprightJpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const stored = jpegSize(bytes);
+  if (stored === null) return null;
+  // Orientations 5 to 8 turn the picture by a quarter: width and height change places.
+  return jpegOrientation(bytes) >= 5 ? { width: stored.height, height: stored.width } : stored;
+}
+
 /**
  * The stored size of a JPEG's picture, from its start-of-frame segment (before any orientation is
  * applied); null when the bytes are not a JPEG or hold no readable frame header.

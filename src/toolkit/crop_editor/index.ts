@@ -1,6 +1,12 @@
 export { CropController } from './crop_controller';
-export { CropEditor, type CropEditorProps, cropEditorDefaults } from './crop_editor';
-export { chosenOrientation, jpegOrientation, orientationTransform, readExifOrientation } from './exif';
+export { CropEditor, type CropEditorProps, cropEditorDefaults, cropHandleSize } from './crop_editor';
+export {
+  chosenOrientation,
+  jpegOrientation,
+  orientationTransform,
+  readExifOrientation,
+  uprightJpegSize,
+} from './exif';
 export * from './geometry';
 export {
   type BegunPhoto,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Singleton } from '../../../../src/globals';
 import { CropScreen } from '../../../../src/presentation/camera_screen/crop_screen';
 import { uuidV4, uuidV4Pattern } from '../../../../src/presentation/camera_screen/uuid';
 import { materialGreen, materialRed } from '../../../../src/presentation/colors';
@@ -138,6 +139,51 @@ describe('Crop and the crop result', () => {
     const over = navigator.top!.screen as CropScreen;
     expect(over.image).toEqual(tempDir.readFileSync(state._croppedImagePath!));
     expect([over.begun, photoWorker.begun[0]!.closed]).toEqual([undefined, true]);
+  });
+});
+
+describe('the first crop area', () => {
+  // A 400 × 800 editor over a 2160 × 3840 photo: fitted 400 × 711.1, covering 450 × 800.
+  const viewport = { left: 0, top: 0, right: 400, bottom: 800 };
+  const fitted = {
+    left: 0,
+    top: 400 - (400 * (3840 / 2160)) / 2,
+    right: 400,
+    bottom: 400 + (400 * (3840 / 2160)) / 2,
+  };
+  const photo = { width: 2160, height: 3840 };
+  const guideOnPhoto = { left: 0, top: 1272, right: 2160, bottom: 3840 };
+
+  it('lies over the photo pixels that were inside the guide, its lower handles clear of the button row', async () => {
+    const { state, screen, navigator } = await openCropScreen();
+    state._onCancelPressed(screen.route);
+    void navigator.push(
+      new CropScreen(state, new Uint8Array(600000), screen.generation, undefined, guideOnPhoto),
+    );
+    const area = (navigator.top!.screen as CropScreen).initialArea(viewport, fitted, photo);
+    expect(area.top).toBeCloseTo(265, 4);
+    // The photo reaches the editor's bottom; the area ends 50 + 16 above it.
+    expect(area.bottom).toBeCloseTo(734, 4);
+    expect([area.left, area.right].map((v) => Math.round(v))).toEqual([0, 400]);
+  });
+
+  it('is the guide rectangle as it is without those pixels, or over a stored crop', async () => {
+    const { state, screen, navigator } = await openCropScreen();
+    Singleton.instance.guideRect = { left: 0, top: 30, right: 400, bottom: 330 };
+    expect(screen.guideOnPhoto).toBeUndefined();
+    expect(screen.initialArea(viewport, fitted, photo)).toEqual({
+      left: 0,
+      top: 30,
+      right: 400,
+      bottom: 330,
+    });
+    state._onCropped(png(1), screen.generation);
+    state._onCancelPressed(screen.route);
+    void navigator.push(
+      new CropScreen(state, new Uint8Array(600000), screen.generation, undefined, guideOnPhoto),
+    );
+    const over = navigator.top!.screen as CropScreen;
+    expect(over.initialArea(viewport, fitted, photo)).toEqual({ left: 0, top: 30, right: 400, bottom: 330 });
   });
 });
 

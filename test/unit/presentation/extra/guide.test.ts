@@ -35,6 +35,18 @@ describe('the eye guide', () => {
     expect(guideCanvasHeight(box)).toBeGreaterThanOrEqual(rect.bottom + 1);
   });
 
+  it.each([
+    [844, 390],
+    [932, 430],
+  ])('on a window %s × %s the box narrows so the frame ends 16 above the bottom edge', (w, h) => {
+    const box = guideBoxSize(w, h);
+    expect(box.width).toBeLessThan(w);
+    const rect = guideRectFor(box);
+    expect((h - box.height) / 2 + rect.bottom).toBeCloseTo(h - 16, 9);
+    // Upright windows keep the whole width.
+    expect(guideBoxSize(h, w).width).toBe(h);
+  });
+
   it('the height follows the width alone; the top follows the box height', () => {
     expect(guideRectFor({ width: 400, height: 500 })).toEqual({ left: 0, top: 50, right: 400, bottom: 350 });
   });

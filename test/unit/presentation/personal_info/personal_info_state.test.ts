@@ -242,8 +242,21 @@ describe('where the answers go', () => {
   }
 
   it.each([
-    { way: 'a share sheet', sharing: true, written: ['lab@example.org'] },
-    { way: 'a draft, which carries the address', sharing: false, written: [] },
+    {
+      way: 'a share sheet',
+      sharing: true,
+      written: ['lab@example.org'],
+      lastStep: [
+        'Last step: send the e-mail from your mail app to lab@example.org.',
+        'The address is copied: paste it into To.',
+      ],
+    },
+    {
+      way: 'a draft, which carries the address',
+      sharing: false,
+      written: [],
+      lastStep: ['Last step: open the downloaded e-mail and send it.'],
+    },
   ])('Submit through $way: the clipboard gets $written, the message is unchanged', async (c) => {
     const { state, mail, clipboard, note } = filledForm(c.sharing);
     expect(note.address).toBe('lab@example.org');
@@ -252,6 +265,7 @@ describe('where the answers go', () => {
     expect(note.copied.value).toBe(c.sharing);
     expect(mail.sent[0]!.recipients).toEqual(['lab@example.org']);
     expect(state._successDialogOpen.value).toBe(true);
+    expect(note.lastStep()).toEqual(c.lastStep);
   });
 
   it('the copy control copies; a refused copy changes nothing and never stops the share', async () => {
@@ -261,6 +275,8 @@ describe('where the answers go', () => {
     await state.submit();
     expect(note.copied.value).toBe(false);
     expect(state._successDialogOpen.value).toBe(true);
+    // Shared without the address on the clipboard: the last step says nothing of pasting.
+    expect(note.lastStep()).toEqual(['Last step: send the e-mail from your mail app to lab@example.org.']);
     clipboard.failure = undefined;
     await note.copy();
     expect([clipboard.written, note.copied.value]).toEqual([['lab@example.org'], true]);

@@ -1,0 +1,52 @@
+import type { Page } from '@playwright/test';
+import {
+  cameraPage,
+  captureToCropScreen,
+  cropFiles,
+  cropScreen,
+  notice,
+  openCameraPage,
+} from './camera_helpers';
+import { expect, stack, test } from './fixtures';
+import { hook } from './hooks';
+
+test.use({ fakeVideo: 'noisy' });
+
+const cropButton = (page: Page, label: 'Crop' | 'Next') =>
+  cropScreen(page).getByRole('button', { name: label, exact: true });
+
+/** The notice's box lies wholly above `control`'s. */
+async function expectAbove(page: Page, control: ReturnType<Page['locator']>) {
+  const banner = (await notice(page).boundingBox())!;
+  const box = (await control.boundingBox())!;
+  expect(banner.y + banner.height).toBeLessThanOrEqual(box.y);
+}
+
+test('taps on the bottom controls reach them while a notice shows', async ({ app }) => {
+  test.setTimeout(90_000);
+  await openCameraPage(app);
+
+  // The camera page: a notice floats above the capture button, which stays pressable.
+  await hook(app, 'notify', 'Error', 'A notice over the camera page');
+  await expect(notice(app)).toHaveAttribute('data-phase', 'shown');
+  await expectAbove(app, cameraPage(app).getByTestId('capture-button'));
+  await captureToCropScreen(app);
+
+  // "Next" before a crop: the red notice names the Crop button, which it leaves free.
+  await expect(notice(app)).toHaveCount(0, { timeout: 15_000 });
+  await cropButton(app, 'Next').tap();
+  const nameless = notice(app).filter({ hasText: 'Please crop image part by clicking on crop button' });
+  await expect(nameless).toHaveAttribute('data-phase', 'shown');
+  await expectAbove(app, cropScreen(app).getByTestId('crop-actions'));
+  await cropButton(app, 'Crop').tap();
+
+  // Next tapped while "Image cropped successfully!" shows opens the eye screen with its photo.
+  await expect.poll(() => cropFiles(app), { timeout: 30_000 }).toHaveLength(1);
+  await expect(notice(app).filter({ hasText: 'Image cropped successfully!' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await cropButton(app, 'Next').tap();
+  await expect.poll(() => stack(app)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
+  await expect(app.getByTestId('eye-photo')).toBeVisible();
+  expect((await hook(app, 'slots')).rightEyeImagePath).toBe((await cropFiles(app))[0]);
+});
