@@ -8,6 +8,7 @@ import { argbToCss } from '../../toolkit/color';
 import { type BegunPhoto, CropController, type PixelSize } from '../../toolkit/crop_editor';
 import { ArrowBackIcon, CameraIcon } from '../../toolkit/icons';
 import type { AnyScreen, Route, Screen, ScreenContext, ScreenState } from '../../toolkit/navigation';
+import { WorkerLiveJudge } from '../../toolkit/photo_quality/live_judge';
 import { inDevicePixels } from '../../toolkit/pixel_ratio';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { showCustomSnackbar } from '../../utils/utils';
@@ -21,6 +22,8 @@ import {
   ultraHighConnection,
 } from './camera_service';
 import { CropScreen, type CropScreenHost } from './crop_screen';
+import { LiveChip } from './live_chip';
+import { LiveQualityPass } from './live_quality';
 import { PinchTracker } from './pinch';
 import { uuidV4 } from './uuid';
 import { clampZoom } from './zoom';
@@ -67,6 +70,11 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   readonly _redraws: Signal<number> = signal(0);
   /** The current connection's opening; the camera layer redraws by itself when it settles. */
   readonly _opening: Signal<Opening>;
+  /** The live hint's pass over the camera's frames, while the page is shown and the camera open. */
+  readonly _livePass = new LiveQualityPass({
+    connection: () => this._cameraController,
+    judge: new WorkerLiveJudge(),
+  });
 
   readonly #stopListening: () => void;
   #stopLostListener: () => void = () => {};
@@ -76,6 +84,8 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   #generation = 0;
   /** Crops started for the present photo whose result has not arrived. */
   #pendingCrops = 0;
+  /** From the capture press until the crop screen it opens has closed (or the capture has failed). */
+  #capturing = false;
 
   constructor(
     readonly widget: CameraPreviewPageProps,
@@ -134,6 +144,10 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
       }
     };
     future.then(settle, settle);
+    future.then(
+      () => this.#startLivePass(),
+      () => {},
+    );
     this.#stopLostListener();
     this.#stopLostListener = connection.onLost(() => {
       const opening = this._opening.peek();
@@ -141,9 +155,16 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     });
   }
 
+  /** The live pass runs while the page is shown with its camera open, and no photo is being taken. */
+  #startLivePass(): void {
+    if (this.#disposed || !this.#shown || this.#capturing || !this._cameraController.isOpen) return;
+    this._livePass.start();
+  }
+
   readonly #onLifecycle = (change: LifecycleState): void => {
     if (this.#disposed) return;
     if (change === 'paused') {
+      this._livePass.stop();
       this.#paused = true;
       this.ctx.services.log.log('release camera resource');
       this.#release(this._cameraController);
@@ -215,10 +236,16 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
 
   /** The capture button: forgets the stored crop and takes a photo, without waiting. */
   readonly onCapturePressed = (): void => {
+    // The live pass gives the capture the camera and the cores; it runs again once the page is back.
+    this._livePass.stop();
+    this.#capturing = true;
     this._croppedImagePath = undefined;
     this.#generation++;
     this.#pendingCrops = 0;
-    void this.takePict();
+    void this.takePict().finally(() => {
+      this.#capturing = false;
+      this.#startLivePass();
+    });
   };
 
   /** Takes a photo, checks its size and opens the crop screen over the page until it closes. */
@@ -379,6 +406,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   dispose(): void {
     if (this.#disposed || this.ctx.route.mounted) return;
     this.#disposed = true;
+    this._livePass.dispose();
     this.#stopLostListener();
     this.#release(this._cameraController);
     this.#stopListening();
@@ -444,6 +472,7 @@ class CameraPageBody extends Component<PageBodyProps> {
       <div
         class="camera-page"
         data-testid="camera-page"
+        data-live-quality={state._livePass.verdict}
         onPointerDown={(e) => touch(e) && pinch.down(e.pointerId, e.clientX, e.clientY)}
         onPointerMove={(e) => touch(e) && pinch.move(e.pointerId, e.clientX, e.clientY)}
         onPointerUp={(e) => touch(e) && pinch.up(e.pointerId)}
@@ -477,6 +506,7 @@ class CameraPageBody extends Component<PageBodyProps> {
           <div class="camera-second-preview">{state._cameraController.previewView()}</div>
           {state._overlay}
         </div>
+        <LiveChip verdict={state._livePass.verdict} />
       </div>
     );
   }

@@ -1,10 +1,12 @@
-import type { Signal } from '@preact/signals';
+import { type Signal, signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
-import { Singleton } from '../../globals';
-import { type BegunPhoto, type CropController, CropEditor } from '../../toolkit/crop_editor';
+import { type Rect, Singleton } from '../../globals';
+import { type BegunPhoto, type CropController, CropEditor, type OpenPhoto } from '../../toolkit/crop_editor';
 import type { Route, Screen, ScreenContext } from '../../toolkit/navigation';
+import { type Judgement, judgedRegion } from '../../toolkit/photo_quality';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { materialBlue } from '../colors';
+import { PhotoHint } from './photo_hint';
 
 /** The settings the crop screen gives its editor. */
 export const cropEditorSettings = Object.freeze({
@@ -48,6 +50,8 @@ export class CropScreen implements Screen<CropScreenHost> {
   #route: Route | undefined;
   #image: Uint8Array | undefined;
   #begun: BegunPhoto | undefined;
+  /** The photo judge's verdict on the photo, once its pixels are read (none for a stored crop). */
+  readonly judgement: Signal<Judgement | undefined> = signal(undefined);
 
   constructor(
     readonly page: CropScreenHost,
@@ -57,6 +61,11 @@ export class CropScreen implements Screen<CropScreenHost> {
     readonly generation: number,
     /** The photo begun in the run's photo worker from its captured frame: the editor shows it at once. */
     begun?: BegunPhoto,
+    /**
+     * The part of the upright photo that lay inside the guide frame when it was taken, in the
+     * photo's pixels; unknown, the judge takes the part a centred preview shows inside the guide.
+     */
+    readonly guideOnPhoto: Rect | undefined = undefined,
   ) {
     this.#begun = begun;
     this.View = ({ state }) => <CropScreenView state={state} screen={this} />;
@@ -93,6 +102,17 @@ export class CropScreen implements Screen<CropScreenHost> {
     return this.#begun;
   }
 
+  /**
+   * Judges the photo once the editor has it open: the part that lay inside the guide. A stored
+   * crop shown in its place is not judged.
+   */
+  readonly onPhotoOpened = (photo: OpenPhoto): void => {
+    if (this.image !== this.photoBytes) return;
+    void photo.judge(judgedRegion(photo.width, photo.height, this.guideOnPhoto)).then((judgement) => {
+      if (judgement) this.judgement.value = judgement;
+    });
+  };
+
   #chooseImage(): Uint8Array {
     const path = this.page._croppedImagePath;
     if (path === undefined) return this.photoBytes;
@@ -108,8 +128,14 @@ function CropScreenView({ state, screen }: { state: CropScreenHost; screen: Crop
   // Redrawn with the camera page's state, so the busy indicator follows `_isCropping`.
   void state._redraws.value;
   const route = screen.route;
+  const judgement = screen.judgement.value;
   return (
-    <div class="crop-screen" data-testid="crop-screen">
+    <div
+      class="crop-screen"
+      data-testid="crop-screen"
+      data-photo-quality={judgement?.verdict}
+      data-photo-quality-reasons={judgement?.reasons.map((reason) => reason.code).join(' ')}
+    >
       <div class="crop-screen-area">
         <CropEditor
           image={screen.image}
@@ -118,8 +144,10 @@ function CropScreenView({ state, screen }: { state: CropScreenHost; screen: Crop
           controller={state._cropController}
           initialAreaBuilder={() => ({ ...Singleton.instance.guideRect })}
           onCropped={(bytes) => state._onCropped(bytes, screen.generation)}
+          onPhotoOpened={screen.onPhotoOpened}
           {...cropEditorSettings}
         />
+        <PhotoHint judgement={judgement} />
         <div class="crop-actions" data-testid="crop-actions">
           <CropAction label="Crop" onPress={state._onCropPressed} />
           <CropAction label="Cancel" small onPress={() => state._onCancelPressed(route)} />
