@@ -154,7 +154,7 @@ function linear(v: number): number {
 }
 
 /** The stops that bring the picture's median luma to `target`. */
-function autoExposure(p: Planes, target: number): number {
+export function autoExposure(p: Planes, target: number): number {
   const values: number[] = [];
   for (let i = 0; i < p.r.length; i += 97) values.push(0.299 * p.r[i]! + 0.587 * p.g[i]! + 0.114 * p.b[i]!);
   values.sort((a, b) => a - b);

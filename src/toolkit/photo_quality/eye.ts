@@ -207,12 +207,14 @@ function measureCircle(
   }
   const radius = minRadius + chosen;
 
-  const edge = clamp01((supports[chosen]! - 0.25) / 0.35) * clamp01((contrasts[chosen]! - 8) / 22);
+  // Narrow lids may leave only the two sides of the iris, a third of its edge, in sight.
+  const edge = clamp01((supports[chosen]! - 0.15) / 0.25) * clamp01((contrasts[chosen]! - 8) / 22);
   if (edge === 0) return { x, y, radius, score: 0 };
   // The edge's score times how much darker the disc is than the ring around it. Inside, a low
-  // percentile, so that a reflection over a good part of the iris leaves it dark.
+  // percentile, so that a reflection over a good part of the iris leaves it dark; around, a high
+  // one, the white of the eye beside the iris (the lids above and below may be darker).
   const inside = ringLuma(image, x, y, 0, radius * 0.8, 0.35);
-  const around = ringLuma(image, x, y, radius * 1.15, radius * 1.5, 0.5);
+  const around = ringLuma(image, x, y, radius * 1.15, radius * 1.5, 0.75);
   const darker = around > 0 ? (around - inside) / around : 0;
   return { x, y, radius, score: edge * clamp01((darker - 0.1) / 0.25) };
 }

@@ -55,12 +55,48 @@ export function regionGrey(
   const cols = Math.min(w * f, r.width);
   let clipped = 0;
   const { rgba, width } = picture;
+  // One 32-bit read a pixel where the bytes allow it (every engine here is little-endian).
+  const words =
+    rgba.byteOffset % 4 === 0 && littleEndian
+      ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.byteLength >> 2)
+      : undefined;
   for (let row = 0; row < rows; row++) {
-    clipped += addRow(rgba, ((r.y + row) * width + r.x) * 4, cols, f, data, Math.floor(row / f) * w);
+    const from = (r.y + row) * width + r.x;
+    const to = Math.floor(row / f) * w;
+    clipped += words ? addWordRow(words, from, cols, f, data, to) : addRow(rgba, from * 4, cols, f, data, to);
   }
   const scale = 1 / (f * f);
   for (let i = 0; i < data.length; i++) data[i]! *= scale;
   return { grey: { data, width: w, height: h }, clippedShare: rows * cols > 0 ? clipped / (rows * cols) : 0 };
+}
+
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** `addRow` over the pixels as 32-bit words (red in the low byte). */
+function addWordRow(
+  words: Uint32Array,
+  from: number,
+  count: number,
+  f: number,
+  out: Float32Array,
+  to: number,
+): number {
+  let clipped = 0;
+  let i = from;
+  const cells = (count / f) | 0;
+  for (let cell = 0; cell < cells; cell++) {
+    let sum = 0;
+    for (let k = 0; k < f; k++, i++) {
+      const v = words[i]!;
+      const red = v & 0xff;
+      const green = (v >>> 8) & 0xff;
+      const blue = (v >>> 16) & 0xff;
+      if (red >= clipLevel || green >= clipLevel || blue >= clipLevel) clipped++;
+      sum += 0.299 * red + 0.587 * green + 0.114 * blue;
+    }
+    out[to + cell]! += sum;
+  }
+  return clipped;
 }
 
 /** Adds one picture row's luma into the grey row at `to`; answers the row's clipped pixels. */

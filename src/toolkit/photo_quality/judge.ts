@@ -96,7 +96,7 @@ function measure(
   const noise = noiseSigma(grey);
   const [medianLuma = 0, highLuma = 0] = percentiles(grey, [0.5, 0.98]);
   const coarseFactor = Math.max(1, Math.round(grey.width / irisWidth));
-  const iris = findIris(shrinkGrey(grey, coarseFactor));
+  const iris = findIris(shrinkGrey(withoutHighlights(grey, thresholds.glareLevel, medianLuma), coarseFactor));
   const found = iris.score >= thresholds.minEyeScore;
   const eye = {
     x: (iris.x + 0.5) * coarseFactor,
@@ -144,6 +144,16 @@ export function reasonsFor(m: Measures, mode: JudgeMode, t: QualityThresholds = 
   const maxBlur = mode === 'live' ? t.liveMaxBlurPx : t.maxBlurPx;
   if (m.blurPx > maxBlur) add('blur', 'blurPx', maxBlur);
   return reasons;
+}
+
+/**
+ * The grey picture with its highlights (pixels at `level` or more) set to the median: a reflection
+ * on the iris then leaves its dark disc and its edge for the iris finder to see.
+ */
+function withoutHighlights(grey: GreyImage, level: number, median: number): GreyImage {
+  const data = grey.data.slice();
+  for (let i = 0; i < data.length; i++) if (data[i]! >= level) data[i] = median;
+  return { data, width: grey.width, height: grey.height };
 }
 
 /** Share of a disc's pixels at `level` or brighter. */

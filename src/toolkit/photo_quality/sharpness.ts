@@ -36,7 +36,7 @@ export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
   // correlated noise too, which a filter of second differences hardly sees.
   const typical = medianOf(magnitude) / 1.1774;
   const noisePower = 2 * typical * typical;
-  const floor = Math.max(6, 6 * typical);
+  const floor = Math.max(2, 6 * typical);
   const sigmas: number[] = [];
   const strengths: number[] = [];
   const bins: number[] = [];
