@@ -353,9 +353,16 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
           await waitForTitle(driver, 'Take Right Eye Photo');
           await openCamera(driver);
           const live = eye === 'blurred' ? 'blur' : 'good';
-          await waitFor(driver, { css: `[data-testid="camera-page"][data-live-quality="${live}"]`, within: top });
+          await waitFor(driver, {
+            css: `[data-testid="camera-page"][data-live-quality="${live}"]`,
+            within: top,
+          });
           if (eye === 'blurred') {
-            await waitFor(driver, { css: '[data-testid="live-chip"]', text: 'Hold still', within: cameraPageTop });
+            await waitFor(driver, {
+              css: '[data-testid="live-chip"]',
+              text: 'Hold still',
+              within: cameraPageTop,
+            });
           } else {
             await waitForNone(driver, { css: '[data-testid="live-chip"]' });
           }

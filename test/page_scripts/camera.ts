@@ -94,7 +94,13 @@ export function cameraScript(options: CameraScriptOptions): void {
     g.arc(cx - 40, cy - 40, 10, 0, Math.PI * 2);
     g.fill();
     target.imageSmoothingEnabled = true;
-    target.drawImage(small, (width - patch.width) / 2, (height - patch.height) / 2, patch.width, patch.height);
+    target.drawImage(
+      small,
+      (width - patch.width) / 2,
+      (height - patch.height) / 2,
+      patch.width,
+      patch.height,
+    );
   };
 
   const canvasStream = (picture: NonNullable<CameraScriptOptions['picture']>): MediaStream => {

@@ -200,7 +200,7 @@ function measureCircle(
     const r = minRadius + k;
     if (r < (minRadius + strongest) * 1.6) break;
     const peak = strengths[k]! >= strengths[k - 1]! && strengths[k]! >= strengths[k + 1]!;
-    if (peak && strengths[k]! >= strengths[strongest]! * 0.3) {
+    if (peak && strengths[k]! >= strengths[strongest]! * 0.2) {
       chosen = k;
       break;
     }

@@ -1,6 +1,5 @@
 /**
  * The page's side of the live pass's worker: started at the first frame, stopped by its owner.
- * A worker that fails is let go, and the next frame starts a new one.
  */
 import { type Remote, transfer, wrap } from 'comlink';
 import type { ReasonCode } from './judge';
@@ -21,24 +20,43 @@ function startLiveWorker(): Worker {
   return new Worker(new URL('./live_worker.ts', import.meta.url), { type: 'module' });
 }
 
+/**
+ * The live pass's worker. A worker that does not answer a frame within `answerMs` (one whose
+ * script failed to load, or one fallen silent) is stopped, and the next frame starts a new one.
+ */
 export class WorkerLiveJudge implements LiveJudge {
   #worker: Worker | undefined;
   #remote: Remote<LiveWorkerApi> | undefined;
 
+  constructor(
+    readonly start: () => Worker = startLiveWorker,
+    readonly answerMs = 3000,
+  ) {}
+
   async judge(frame: LiveFrame): Promise<ReasonCode | 'good' | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       if (!this.#remote) {
-        const worker = startLiveWorker();
+        const worker = this.start();
         worker.addEventListener('error', () => {
           if (this.#worker === worker) this.stop();
         });
         this.#worker = worker;
         this.#remote = wrap<LiveWorkerApi>(worker);
       }
-      return await this.#remote.judge(transfer(frame, [frame.data.buffer]));
+      const worker = this.#worker;
+      const silent = new Promise<'silent'>((resolve) => {
+        timer = setTimeout(() => resolve('silent'), this.answerMs);
+      });
+      const answer = await Promise.race([this.#remote.judge(transfer(frame, [frame.data.buffer])), silent]);
+      if (answer !== 'silent') return answer;
+      if (this.#worker === worker) this.stop();
+      return null;
     } catch {
       this.stop();
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
