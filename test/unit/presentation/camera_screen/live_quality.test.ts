@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { CameraConnection, PreviewFrame } from '../../../../src/platform/camera/camera';
 import { LiveQualityPass } from '../../../../src/presentation/camera_screen/live_quality';
-import type { LiveJudge } from '../../../../src/toolkit/photo_quality/live_judge';
 import type { LiveVerdict } from '../../../../src/toolkit/photo_quality/live_hint';
+import type { LiveJudge } from '../../../../src/toolkit/photo_quality/live_judge';
 
 beforeEach(() => {
   vi.useFakeTimers();
