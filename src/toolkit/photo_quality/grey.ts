@@ -55,25 +55,24 @@ export function regionGrey(
   const cols = Math.min(w * f, r.width);
   let clipped = 0;
   const { rgba, width } = picture;
-  // One 32-bit read a pixel where the bytes allow it (every engine here is little-endian).
-  const words =
-    rgba.byteOffset % 4 === 0 && littleEndian
-      ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.byteLength >> 2)
-      : undefined;
+  // One 32-bit read a pixel (a copy first, in the rare case the bytes do not start on a word).
+  const bytes = rgba.byteOffset % 4 === 0 ? rgba : rgba.slice();
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 2);
   for (let row = 0; row < rows; row++) {
     const from = (r.y + row) * width + r.x;
-    const to = Math.floor(row / f) * w;
-    clipped += words ? addWordRow(words, from, cols, f, data, to) : addRow(rgba, from * 4, cols, f, data, to);
+    clipped += addRow(words, from, cols, f, data, Math.floor(row / f) * w);
   }
   const scale = 1 / (f * f);
   for (let i = 0; i < data.length; i++) data[i]! *= scale;
   return { grey: { data, width: w, height: h }, clippedShare: rows * cols > 0 ? clipped / (rows * cols) : 0 };
 }
 
-const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+/** Where each channel lies in a pixel read as one 32-bit word, on this machine. */
+const shifts = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? [0, 8, 16] : [24, 16, 8];
+const [redShift, greenShift, blueShift] = shifts as [number, number, number];
 
-/** `addRow` over the pixels as 32-bit words (red in the low byte). */
-function addWordRow(
+/** Adds one picture row's luma into the grey row at `to`; answers the row's clipped pixels. */
+function addRow(
   words: Uint32Array,
   from: number,
   count: number,
@@ -88,35 +87,9 @@ function addWordRow(
     let sum = 0;
     for (let k = 0; k < f; k++, i++) {
       const v = words[i]!;
-      const red = v & 0xff;
-      const green = (v >>> 8) & 0xff;
-      const blue = (v >>> 16) & 0xff;
-      if (red >= clipLevel || green >= clipLevel || blue >= clipLevel) clipped++;
-      sum += 0.299 * red + 0.587 * green + 0.114 * blue;
-    }
-    out[to + cell]! += sum;
-  }
-  return clipped;
-}
-
-/** Adds one picture row's luma into the grey row at `to`; answers the row's clipped pixels. */
-function addRow(
-  rgba: Uint8ClampedArray | Uint8Array,
-  from: number,
-  count: number,
-  f: number,
-  out: Float32Array,
-  to: number,
-): number {
-  let clipped = 0;
-  let i = from;
-  const cells = (count / f) | 0;
-  for (let cell = 0; cell < cells; cell++) {
-    let sum = 0;
-    for (let k = 0; k < f; k++, i += 4) {
-      const red = rgba[i]!;
-      const green = rgba[i + 1]!;
-      const blue = rgba[i + 2]!;
+      const red = (v >>> redShift) & 0xff;
+      const green = (v >>> greenShift) & 0xff;
+      const blue = (v >>> blueShift) & 0xff;
       if (red >= clipLevel || green >= clipLevel || blue >= clipLevel) clipped++;
       sum += 0.299 * red + 0.587 * green + 0.114 * blue;
     }
