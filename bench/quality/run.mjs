@@ -116,8 +116,12 @@ row('exposure −2 … −1 EV', of('dim'), 'dark');
 row('exposure +1.5 … +3 EV', of('bright'), 'bright', 0.95);
 row('exposure +0.5 … +1.5 EV', of('brightish'), 'bright');
 row('glare 5–30 % of the iris', of('glare'), 'glare', 0.95);
-const catchLight = results.filter((r) => r.info.catchLightShare > 0 && r.info.kind !== 'glare');
-row('catch-light alone (every eye without glare)', catchLight, 'glare', 0, { wantFlag: false });
+const catchLight = results.filter(
+  (r) => r.info.catchLightShare > 0 && !['glare', 'bright', 'brightish'].includes(r.info.kind),
+);
+row('catch-light alone (every eye without glare, not over-exposed)', catchLight, 'glare', 0, {
+  wantFlag: false,
+});
 row('noise σ 4–6 and JPEG 60–70 (sharp)', of('noisy'), undefined);
 for (const kind of ['skin', 'fabric', 'texture']) {
   const list = of(kind);

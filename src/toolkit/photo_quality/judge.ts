@@ -69,6 +69,8 @@ export type JudgeMode = 'photo' | 'live';
 const workingWidth: Record<JudgeMode, number> = { photo: 960, live: 480 };
 /** The iris is looked for in a copy about this wide. */
 const irisWidth = 160;
+/** Luma from which the iris finder takes a pixel for a highlight (a reflection, a catch-light). */
+const highlightLevel = 240;
 /** The width the blur is expressed at. */
 const referenceWidth = 1920;
 
@@ -96,7 +98,7 @@ function measure(
   const noise = noiseSigma(grey);
   const [medianLuma = 0, highLuma = 0] = percentiles(grey, [0.5, 0.98]);
   const coarseFactor = Math.max(1, Math.round(grey.width / irisWidth));
-  const iris = findIris(shrinkGrey(withoutHighlights(grey, thresholds.glareLevel, medianLuma), coarseFactor));
+  const iris = findIris(shrinkGrey(withoutHighlights(grey, highlightLevel, medianLuma), coarseFactor));
   const found = iris.score >= thresholds.minEyeScore;
   const eye = {
     x: (iris.x + 0.5) * coarseFactor,
@@ -138,9 +140,11 @@ export function reasonsFor(m: Measures, mode: JudgeMode, t: QualityThresholds = 
   if (m.eyeScore < t.minEyeScore) add('no-eye', 'eyeScore', t.minEyeScore);
   if (m.medianLuma < t.darkMedian && m.highLuma < t.darkHigh) add('dark', 'medianLuma', t.darkMedian);
   else if (m.signalToNoise < t.minSignalToNoise) add('dark', 'signalToNoise', t.minSignalToNoise);
-  if (m.clippedShare > t.brightClipped) add('bright', 'clippedShare', t.brightClipped);
+  const clipped = m.clippedShare > t.brightClipped;
+  if (clipped) add('bright', 'clippedShare', t.brightClipped);
   else if (m.medianLuma > t.brightMedian) add('bright', 'medianLuma', t.brightMedian);
-  if (m.glareShare > t.glareShare) add('glare', 'glareShare', t.glareShare);
+  // In a photo clipped all over, the iris's highlights say nothing of a reflection.
+  if (!clipped && m.glareShare > t.glareShare) add('glare', 'glareShare', t.glareShare);
   const maxBlur = mode === 'live' ? t.liveMaxBlurPx : t.maxBlurPx;
   if (m.blurPx > maxBlur) add('blur', 'blurPx', maxBlur);
   return reasons;

@@ -37,7 +37,7 @@ export const qualityThresholds: QualityThresholds = Object.freeze({
   minSignalToNoise: 6,
   brightClipped: 0.2,
   brightMedian: 185,
-  glareLevel: 240,
+  glareLevel: 250,
   glareShare: 0.035,
   maxBlurPx: 1.95,
   liveMaxBlurPx: 3.3,
