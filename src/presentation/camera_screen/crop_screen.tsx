@@ -1,12 +1,16 @@
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import { type Rect, Singleton } from '../../globals';
+import { appHandle } from '../../toolkit/app_handle';
 import { type BegunPhoto, type CropController, CropEditor, type OpenPhoto } from '../../toolkit/crop_editor';
 import type { Route, Screen, ScreenContext } from '../../toolkit/navigation';
 import { type Judgement, judgedRegion } from '../../toolkit/photo_quality';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { materialBlue } from '../colors';
-import { PhotoHint } from './photo_hint';
+import { hintBarTop, PhotoHint } from './photo_hint';
+
+/** Height of the row of crop actions at the bottom of the screen. */
+const cropRowHeight = 50;
 
 /** The settings the crop screen gives its editor. */
 export const cropEditorSettings = Object.freeze({
@@ -129,6 +133,8 @@ function CropScreenView({ state, screen }: { state: CropScreenHost; screen: Crop
   void state._redraws.value;
   const route = screen.route;
   const judgement = screen.judgement.value;
+  // Where the crop area starts; the hint bar keeps clear of it.
+  const initialArea = () => ({ ...Singleton.instance.guideRect });
   return (
     <div
       class="crop-screen"
@@ -142,12 +148,15 @@ function CropScreenView({ state, screen }: { state: CropScreenHost; screen: Crop
           begun={screen.begun}
           worker={state.ctx.services.photoWorker}
           controller={state._cropController}
-          initialAreaBuilder={() => ({ ...Singleton.instance.guideRect })}
+          initialAreaBuilder={initialArea}
           onCropped={(bytes) => state._onCropped(bytes, screen.generation)}
           onPhotoOpened={screen.onPhotoOpened}
           {...cropEditorSettings}
         />
-        <PhotoHint judgement={judgement} />
+        <PhotoHint
+          judgement={judgement}
+          top={hintBarTop(initialArea(), appHandle.screenSize.value.height, cropRowHeight)}
+        />
         <div class="crop-actions" data-testid="crop-actions">
           <CropAction label="Crop" onPress={state._onCropPressed} />
           <CropAction label="Cancel" small onPress={() => state._onCancelPressed(route)} />
