@@ -15,20 +15,26 @@ test.use({ fakeVideo: 'noisy' });
 const cropButton = (page: Page, label: 'Crop' | 'Next') =>
   cropScreen(page).getByRole('button', { name: label, exact: true });
 
-/** The notice's box lies wholly above `control`'s. */
+/**
+ * The notice lies wholly above `control`'s box: the layer it slides in (which clips it) ends above
+ * the control. The layer, unlike the sliding banner, keeps its place the whole time the notice
+ * shows, so a busy machine's late frame of the slide does not change what is measured.
+ */
 async function expectAbove(page: Page, control: ReturnType<Page['locator']>) {
-  const banner = (await notice(page).boundingBox())!;
+  await expect(notice(page)).toBeAttached();
+  const layer = (await page.locator('.notice-layer').boundingBox())!;
   const box = (await control.boundingBox())!;
-  expect(banner.y + banner.height).toBeLessThanOrEqual(box.y);
+  expect(layer.y + layer.height).toBeLessThanOrEqual(box.y);
 }
 
 test('taps on the bottom controls reach them while a notice shows', async ({ app }) => {
   test.setTimeout(90_000);
   await openCameraPage(app);
+  // A notice measures the controls it floats above as it comes: the page is drawn first.
+  await expect(cameraPage(app).getByTestId('capture-button')).toBeVisible();
 
   // The camera page: a notice floats above the capture button, which stays pressable.
   await hook(app, 'notify', 'Error', 'A notice over the camera page');
-  await expect(notice(app)).toHaveAttribute('data-phase', 'shown');
   await expectAbove(app, cameraPage(app).getByTestId('capture-button'));
   await captureToCropScreen(app);
 
@@ -36,7 +42,7 @@ test('taps on the bottom controls reach them while a notice shows', async ({ app
   await expect(notice(app)).toHaveCount(0, { timeout: 15_000 });
   await cropButton(app, 'Next').tap();
   const nameless = notice(app).filter({ hasText: 'Please crop image part by clicking on crop button' });
-  await expect(nameless).toHaveAttribute('data-phase', 'shown');
+  await expect(nameless).toBeAttached();
   await expectAbove(app, cropScreen(app).getByTestId('crop-actions'));
   await cropButton(app, 'Crop').tap();
 

@@ -53,6 +53,8 @@ const cropButton = (label: 'Crop' | 'Cancel' | 'Save' | 'Next') => ({
 interface JourneyOptions {
   camera: CameraKind;
   cameraScript?: Omit<CameraScriptOptions, 'picture'>;
+  /** An eye in the canvas camera's picture. */
+  eye?: 'sharp' | 'blurred';
   shareSheet?: boolean;
 }
 
@@ -68,7 +70,7 @@ async function inSession(
   if (!url) throw new Error('JOURNEY_APP_URL is not set: run the journeys with `npm run test:journeys`.');
   const camera: CameraScriptOptions = {
     ...options.cameraScript,
-    ...(options.camera === 'canvas' ? { picture } : {}),
+    ...(options.camera === 'canvas' ? { picture: { ...picture, eye: options.eye } } : {}),
   };
   const initScripts: InitScript[] = [{ fn: cameraScript as InitScript['fn'], arg: camera }];
   if (options.shareSheet) initScripts.push({ fn: shareSheetStub as InitScript['fn'], arg: null });
@@ -336,6 +338,57 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
         await waitForCamera(driver, { live: 0, streams: 4 });
       },
     );
+
+    for (const eye of ['blurred', 'sharp'] as const) {
+      journey(
+        `the photo judge: a ${eye} eye ${eye === 'blurred' ? 'gets the live chip and the blur line' : 'gets neither'}`,
+        { camera: 'canvas', eye },
+        async (driver) => {
+          await slideToStart(driver);
+          await waitForTitle(driver, 'Take Right Eye Photo');
+          await openCamera(driver);
+          const live = eye === 'blurred' ? 'blur' : 'good';
+          await waitFor(driver, {
+            css: `[data-testid="camera-page"][data-live-quality="${live}"]`,
+            within: top,
+          });
+          if (eye === 'blurred') {
+            await waitFor(driver, {
+              css: '[data-testid="live-chip"]',
+              text: 'Hold still',
+              within: cameraPageTop,
+            });
+          } else {
+            await waitForNone(driver, { css: '[data-testid="live-chip"]' });
+          }
+          await capture(driver);
+          const judged = { css: '.crop-screen[data-photo-quality]', within: cropScreenTop };
+          await waitFor(driver, judged, { timeout: 20_000 });
+          const verdict = await driver.evaluate((css: string) => {
+            const root = document.querySelector(css)!;
+            return {
+              quality: root.getAttribute('data-photo-quality'),
+              reasons: root.getAttribute('data-photo-quality-reasons'),
+              hint: root.querySelector('[data-testid="photo-hint"]')!.textContent,
+              // The live pass stops under the crop screen, and its chip goes.
+              live: document.querySelector('[data-testid="camera-page"]')!.hasAttribute('data-live-quality'),
+              chips: document.querySelectorAll('[data-testid="live-chip"]').length,
+            };
+          }, `${cropScreenTop} .crop-screen`);
+          expect(verdict).toEqual(
+            eye === 'blurred'
+              ? {
+                  quality: 'retake',
+                  reasons: 'blur',
+                  hint: 'The photo looks blurred. Hold the phone still and take another photo.',
+                  live: false,
+                  chips: 0,
+                }
+              : { quality: 'good', reasons: '', hint: '', live: false, chips: 0 },
+          );
+        },
+      );
+    }
 
     const pinch = pinchUnavailable[engine];
     (pinch ? test.skip : test)(

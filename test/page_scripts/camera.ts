@@ -7,11 +7,14 @@
  *   cameras give flat frames whose photos fail the app's size check; this one passes it, and its
  *   colours tell where a pixel came from: red − blue = x × 80 / width − 10 and
  *   green − blue = y × 60 / height − 20, whatever the noise (see `picturePosition`).
+ *   With `eye`, an eye is drawn in the middle on a calm patch of skin (the noise stays around it, so
+ *   the photo still passes the size check): `sharp`, or `blurred` (drawn at a tenth of the size and
+ *   enlarged, as out of focus), for the photo judge.
  * - `zoom`: video tracks offer a zoom of 1 … 10, and each ratio asked is recorded.
  */
 
 export interface CameraScriptOptions {
-  picture?: { width: number; height: number; seed: number };
+  picture?: { width: number; height: number; seed: number; eye?: 'sharp' | 'blurred' };
   zoom?: boolean;
   /** How long each opening of the camera is held back (so a spinner can be seen). */
   openDelayMs?: number;
@@ -59,12 +62,54 @@ export function cameraScript(options: CameraScriptOptions): void {
     return image;
   };
 
+  /** An eye on a patch of skin in the middle, drawn `1 / shrink` as large and enlarged to its size. */
+  const drawEye = (target: CanvasRenderingContext2D, width: number, height: number, shrink: number) => {
+    const patch = { width: 900, height: 640 };
+    const small = document.createElement('canvas');
+    small.width = patch.width / shrink;
+    small.height = patch.height / shrink;
+    const g = small.getContext('2d')!;
+    g.scale(1 / shrink, 1 / shrink);
+    g.fillStyle = 'rgb(196, 150, 126)';
+    g.fillRect(0, 0, patch.width, patch.height);
+    const cx = patch.width / 2;
+    const cy = patch.height / 2;
+    g.fillStyle = 'rgb(232, 226, 220)';
+    g.beginPath();
+    g.ellipse(cx, cy, 330, 120, 0, 0, Math.PI * 2);
+    g.fill();
+    g.save();
+    g.clip();
+    g.fillStyle = 'rgb(92, 60, 40)';
+    g.beginPath();
+    g.arc(cx, cy, 120, 0, Math.PI * 2);
+    g.fill();
+    g.restore();
+    g.fillStyle = 'rgb(14, 11, 12)';
+    g.beginPath();
+    g.arc(cx, cy, 48, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = 'rgb(255, 255, 255)';
+    g.beginPath();
+    g.arc(cx - 40, cy - 40, 10, 0, Math.PI * 2);
+    g.fill();
+    target.imageSmoothingEnabled = true;
+    target.drawImage(
+      small,
+      (width - patch.width) / 2,
+      (height - patch.height) / 2,
+      patch.width,
+      patch.height,
+    );
+  };
+
   const canvasStream = (picture: NonNullable<CameraScriptOptions['picture']>): MediaStream => {
     const canvas = document.createElement('canvas');
     canvas.width = picture.width;
     canvas.height = picture.height;
     const g = canvas.getContext('2d')!;
     g.putImageData(paint(picture.width, picture.height, picture.seed), 0, 0);
+    if (picture.eye) drawEye(g, picture.width, picture.height, picture.eye === 'blurred' ? 10 : 1);
     const stream = canvas.captureStream(30);
     // One pixel rewritten every frame keeps the stream sending frames.
     const corner = g.getImageData(0, 0, 1, 1);

@@ -7,6 +7,7 @@ import type {
   CameraService,
   CapturedPhoto,
   ConnectionOptions,
+  PreviewFrame,
 } from './camera';
 import { cameraFailureOf } from './camera_failure';
 import type {
@@ -321,6 +322,12 @@ class BrowserCameraConnection implements CameraConnection {
     const zoom = this.#capabilities()?.zoom;
     if (zoom === undefined || !(zoom.max >= zoom.min)) return undefined;
     return { min: zoom.min, max: zoom.max };
+  }
+
+  async previewFrame(width: number): Promise<PreviewFrame | undefined> {
+    // Never while a photo is being taken: the capture has the frames to itself.
+    if (!this.isOpen || this.#capturing) return undefined;
+    return this.#frames?.smallFrame?.(width);
   }
 
   previewView(): VNode {

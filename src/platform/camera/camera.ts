@@ -34,6 +34,13 @@ export interface CapturedPhoto {
   takeFrame?(): ImageBitmap | undefined;
 }
 
+/** A small copy of the live picture: RGBA pixels, four bytes a pixel, row after row. */
+export interface PreviewFrame {
+  readonly data: Uint8ClampedArray<ArrayBuffer>;
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
  * Why a connection shows no picture: the browser refused the camera to this site (`denied`), the
  * camera is held by another app or failed to start (`busy`), there is no camera (`missing`), the
@@ -57,6 +64,11 @@ export interface CameraConnection {
   zoomTo(ratio: number): Promise<void>;
   /** Takes a still picture; rejects while not open or while another capture is under way. */
   capturePhoto(): Promise<CapturedPhoto>;
+  /**
+   * A copy of the present live frame `width` pixels wide (its height in proportion), where the
+   * platform can make one; undefined while the connection is not open.
+   */
+  previewFrame?(width: number): Promise<PreviewFrame | undefined>;
   /** A view of the live picture; empty when the connection is not open at the time it is built. */
   previewView(): ComponentChild;
   /** Waits for a pending opening, then frees the camera. A second release does nothing. */

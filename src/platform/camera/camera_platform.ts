@@ -3,6 +3,8 @@
  * service runs over `navigator.mediaDevices` in the page and over hand-made stand-ins in Node tests.
  */
 
+import type { PreviewFrame } from './camera';
+
 /** What decides the shape of the picture asked of a camera. */
 export interface PictureShape {
   /** The screen (or, once known, the camera's picture) stands upright: the long edge is the height. */
@@ -75,6 +77,8 @@ export interface FrameSource {
    * the bytes of its JPEG, still being encoded.
    */
   grabStill?(quality: number): Promise<Still>;
+  /** A copy of the present frame `width` pixels wide, where the source can make one. */
+  smallFrame?(width: number): PreviewFrame | undefined;
   /** Stops drawing from the stream (does not stop its tracks). */
   dispose(): void;
 }

@@ -1,3 +1,4 @@
+import type { PreviewFrame } from './camera';
 import type { FrameSource, Still, StreamLike } from './camera_platform';
 import { playInlineMuted } from './inline_video';
 import { type JpegEncoder, startJpegEncoder } from './jpeg_encoder';
@@ -30,6 +31,8 @@ export async function startVideoFrames(stream: StreamLike): Promise<FrameSource>
   }
   // Started with the camera, so it has loaded by the first capture.
   const encoder = startJpegEncoder();
+  /** The canvas that small copies of the frames are drawn on, made at the first. */
+  let small: HTMLCanvasElement | undefined;
   return {
     get width() {
       return video.videoWidth;
@@ -42,6 +45,10 @@ export async function startVideoFrames(stream: StreamLike): Promise<FrameSource>
     },
     grabStill(quality: number) {
       return grabDecodedStill(video, quality, encoder);
+    },
+    smallFrame(width: number) {
+      small ??= document.createElement('canvas');
+      return smallCopy(video, small, width);
     },
     dispose() {
       encoder?.dispose();
@@ -228,4 +235,23 @@ function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
       quality,
     );
   });
+}
+
+/** The present frame drawn `width` pixels wide on `canvas` and read back; undefined without a frame. */
+function smallCopy(
+  video: HTMLVideoElement,
+  canvas: HTMLCanvasElement,
+  width: number,
+): PreviewFrame | undefined {
+  const { videoWidth, videoHeight } = video;
+  if (videoWidth === 0 || videoHeight === 0) return undefined;
+  const w = Math.max(1, Math.min(width, videoWidth));
+  const h = Math.max(1, Math.round((videoHeight * w) / videoWidth));
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return undefined;
+  ctx.drawImage(video, 0, 0, w, h);
+  const { data } = ctx.getImageData(0, 0, w, h);
+  return { data, width: w, height: h };
 }

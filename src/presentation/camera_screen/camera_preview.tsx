@@ -12,6 +12,7 @@ import { ArrowBackIcon, CameraIcon } from '../../toolkit/icons';
 import { markMoment } from '../../toolkit/moments';
 import type { AnyScreen, Route, ScreenState } from '../../toolkit/navigation';
 import { bottomControls } from '../../toolkit/notice_view';
+import { WorkerLiveJudge } from '../../toolkit/photo_quality/live_judge';
 import { inDevicePixels } from '../../toolkit/pixel_ratio';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { showCustomSnackbar } from '../../utils/utils';
@@ -27,6 +28,8 @@ import {
 import { CropScreen, type CropScreenHost } from './crop_screen';
 import type { Size } from './guide_on_photo';
 import { type GuideSighting, sightedOnPhoto, sightGuide } from './guide_sighting';
+import { LiveChip } from './live_chip';
+import { LiveQualityPass } from './live_quality';
 import { PinchTracker } from './pinch';
 import { uuidV4 } from './uuid';
 import { clampZoom } from './zoom';
@@ -83,6 +86,11 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   readonly _drawing: Signal<CameraPageDrawing>;
   /** The current connection's opening; the camera layer redraws by itself when it settles. */
   readonly _opening: Signal<Opening>;
+  /** The live hint's pass over the camera's frames, while the page is shown and the camera open. */
+  readonly _livePass = new LiveQualityPass({
+    connection: () => this._cameraController,
+    judge: new WorkerLiveJudge(),
+  });
 
   readonly #stopListening: () => void;
   #stopLostListener: () => void = () => {};
@@ -94,6 +102,8 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   #generation = 0;
   /** Crops started for the present photo whose result has not arrived. */
   #pendingCrops = 0;
+  /** From the capture press until the crop screen it opens has closed (or the capture has failed). */
+  #capturing = false;
 
   constructor(
     readonly widget: CameraPreviewPageProps,
@@ -165,6 +175,10 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
       }
     };
     future.then(settle, settle);
+    future.then(
+      () => this.#startLivePass(),
+      () => {},
+    );
     this.#stopLostListener();
     this.#stopLostListener = connection.onLost(() => {
       const opening = this._opening.peek();
@@ -172,9 +186,16 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     });
   }
 
+  /** The live pass runs while the page is shown with its camera open, and no photo is being taken. */
+  #startLivePass(): void {
+    if (this.#disposed || !this.#shown || this.#capturing || !this._cameraController.isOpen) return;
+    this._livePass.start();
+  }
+
   readonly #onLifecycle = (change: LifecycleState): void => {
     if (this.#disposed) return;
     if (change === 'paused') {
+      this._livePass.stop();
       this.#paused = true;
       this.ctx.services.log.log('release camera resource');
       this.#release(this._cameraController);
@@ -246,10 +267,16 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   /** The capture button: forgets the stored crop and takes a photo, without waiting. */
   readonly onCapturePressed = (): void => {
     markMoment('capture-pressed');
+    // The live pass gives the capture the camera and the cores; it runs again once the page is back.
+    this._livePass.stop();
+    this.#capturing = true;
     this._croppedImagePath = undefined;
     this.#generation++;
     this.#pendingCrops = 0;
-    void this.takePict(this.#sightGuide());
+    void this.takePict(this.#sightGuide()).finally(() => {
+      this.#capturing = false;
+      this.#startLivePass();
+    });
   };
 
   /** Where the guide lies over the live picture now; undefined when the page shows neither. */
@@ -421,6 +448,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   dispose(): void {
     if (this.#disposed || this.ctx.route.mounted) return;
     this.#disposed = true;
+    this._livePass.dispose();
     this.#stopLostListener();
     this.#release(this._cameraController);
     this.#stopListening();
@@ -504,6 +532,7 @@ function CameraPreviewView({ state }: { state: _CameraPreviewPageState }) {
       }}
       class="camera-page"
       data-testid="camera-page"
+      data-live-quality={state._livePass.verdict}
       onPointerDown={(e) => touch(e) && pinch.down(e.pointerId, e.clientX, e.clientY)}
       onPointerMove={(e) => touch(e) && pinch.move(e.pointerId, e.clientX, e.clientY)}
       onPointerUp={(e) => touch(e) && pinch.up(e.pointerId)}
@@ -528,6 +557,7 @@ function CameraPreviewView({ state }: { state: _CameraPreviewPageState }) {
         <div class="camera-second-preview">{state._drawing.value.secondPreview}</div>
         {state._overlay}
       </div>
+      <LiveChip verdict={state._livePass.verdict} />
     </div>
   );
 }

@@ -1,18 +1,23 @@
+import { type Signal, signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import { type Rect, Singleton } from '../../globals';
 import type { Screen, ScreenContext } from '../../services';
+import { appHandle } from '../../toolkit/app_handle';
 import {
   type BegunPhoto,
   type CropController,
   CropEditor,
   cropHandleSize,
   type Rect as EditorRect,
+  type OpenPhoto,
 } from '../../toolkit/crop_editor';
 import type { Route } from '../../toolkit/navigation';
 import { bottomControls } from '../../toolkit/notice_view';
+import { type Judgement, judgedRegion } from '../../toolkit/photo_quality';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { materialBlue } from '../colors';
 import { guideInEditor, type Size } from './guide_on_photo';
+import { hintBarTop, PhotoHint } from './photo_hint';
 
 /** The height of the row of buttons along the crop screen's bottom edge. */
 export const cropActionRowHeight = 50;
@@ -58,6 +63,10 @@ export class CropScreen implements Screen<CropScreenHost> {
   #route: Route | undefined;
   #image: Uint8Array | undefined;
   #begun: BegunPhoto | undefined;
+  /** The photo judge's verdict on the photo, once its pixels are read (none for a stored crop). */
+  readonly judgement: Signal<Judgement | undefined> = signal(undefined);
+  /** The crop area the editor started with, once it has laid the photo out. */
+  readonly startArea: Signal<EditorRect | undefined> = signal(undefined);
 
   constructor(
     readonly page: CropScreenHost,
@@ -70,7 +79,7 @@ export class CropScreen implements Screen<CropScreenHost> {
     /**
      * The pixels of the upright photo that lay inside the guide on the camera page when it was
      * taken; undefined when the page could not tell (the crop area then starts at the guide's
-     * rectangle as it is).
+     * rectangle as it is, and the judge takes the part a centred preview shows inside the guide).
      */
     readonly guideOnPhoto?: Rect,
   ) {
@@ -120,8 +129,21 @@ export class CropScreen implements Screen<CropScreenHost> {
     const clear = viewport.bottom - cropActionRowHeight - cropHandleSize / 2;
     const shown = { ...viewport, bottom: Math.max(viewport.top, clear) };
     const area = onPhoto && guideInEditor(onPhoto, picture, viewport, fitted, shown);
-    return area ? { ...area } : { ...Singleton.instance.guideRect };
+    const start = area ? { ...area } : { ...Singleton.instance.guideRect };
+    this.startArea.value = start;
+    return { ...start };
   }
+
+  /**
+   * Judges the photo once the editor has it open: the part that lay inside the guide. A stored
+   * crop shown in its place is not judged.
+   */
+  readonly onPhotoOpened = (photo: OpenPhoto): void => {
+    if (this.image !== this.photoBytes) return;
+    void photo.judge(judgedRegion(photo.width, photo.height, this.guideOnPhoto)).then((judgement) => {
+      if (judgement) this.judgement.value = judgement;
+    });
+  };
 
   #chooseImage(): Uint8Array {
     const path = this.page._croppedImagePath;
@@ -136,8 +158,16 @@ export class CropScreen implements Screen<CropScreenHost> {
 
 function CropScreenView({ state, screen }: { state: CropScreenHost; screen: CropScreen }) {
   const route = screen.route;
+  const judgement = screen.judgement.value;
+  // Where the crop area starts; the hint bar keeps clear of it.
+  const startArea = screen.startArea.value ?? Singleton.instance.guideRect;
   return (
-    <div class="crop-screen" data-testid="crop-screen">
+    <div
+      class="crop-screen"
+      data-testid="crop-screen"
+      data-photo-quality={judgement?.verdict}
+      data-photo-quality-reasons={judgement?.reasons.map((reason) => reason.code).join(' ')}
+    >
       <div class="crop-screen-area">
         <CropEditor
           image={screen.image}
@@ -146,7 +176,12 @@ function CropScreenView({ state, screen }: { state: CropScreenHost; screen: Crop
           controller={state._cropController}
           initialAreaBuilder={(viewport, fitted, picture) => screen.initialArea(viewport, fitted, picture)}
           onCropped={(bytes) => state._onCropped(bytes, screen.generation)}
+          onPhotoOpened={screen.onPhotoOpened}
           {...cropEditorSettings}
+        />
+        <PhotoHint
+          judgement={judgement}
+          top={hintBarTop(startArea, appHandle.screenSize.value.height, cropActionRowHeight)}
         />
         <div class="crop-actions" data-testid="crop-actions" {...bottomControls}>
           <CropAction label="Crop" onPress={state._onCropPressed} />

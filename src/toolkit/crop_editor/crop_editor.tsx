@@ -70,6 +70,8 @@ export interface CropEditorProps {
   baseColor?: number;
   /** The worker that decodes and crops; by default one of the editor's own, let go when it goes. */
   worker?: PhotoWorker;
+  /** Called once the photo is open in the worker (while the editor shows it), e.g. to judge it. */
+  onPhotoOpened?: (photo: OpenPhoto) => void;
 }
 
 /** The editor's settings when none are given (plain white dots on black: the app gives its own colours). */
@@ -177,6 +179,7 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
         void decoded.pixels().then((read) => {
           if (read) markMoment('photo-pixels-read');
         });
+        latest.current.onPhotoOpened?.(decoded);
       },
       () => {
         // An undecodable photo leaves the progress circle showing; a trigger delivers nothing.

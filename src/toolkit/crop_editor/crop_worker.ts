@@ -4,6 +4,7 @@
  * serves a whole run; its PNG encoder pool lives as long as it does.
  */
 import { expose, transfer } from 'comlink';
+import { type Judgement, judgePicture, type PixelRegion } from '../photo_quality';
 import { encodePng, StripPool, startModuleStripWorker } from '../png/index';
 import type { CropWorkerApi, DecodedPhoto, PixelSize } from './crop_worker_api';
 import { fileCopy, type Picture, readPixels, scaledCopy, uprightCopy } from './decode_steps';
@@ -153,6 +154,12 @@ async function pixels(id: number): Promise<boolean> {
   return (await pictures.get(id)) != null;
 }
 
+/** The judge's verdict on a region of the photo's full-size pixels; null when there are none. */
+async function judge(id: number, region: PixelRegion): Promise<Judgement | null> {
+  const p = await pictures.get(id);
+  return p ? judgePicture(p, region, 'photo') : null;
+}
+
 /** The PNG of the crop, or null when there is no picture or the crop is rejected. */
 async function crop(id: number, values: CropValues): Promise<Uint8Array | null> {
   const p = await pictures.get(id);
@@ -173,6 +180,6 @@ function warm(): void {
   pool.prewarm();
 }
 
-const api: CropWorkerApi = { show, read, copy, decode, pixels, crop, forget, warm, alive: () => true };
+const api: CropWorkerApi = { show, read, copy, decode, pixels, judge, crop, forget, warm, alive: () => true };
 
 expose(api);

@@ -6,6 +6,7 @@
  * chooses, until the client forgets it. A captured photo is begun from its frame before its file
  * exists (`show`), so that its display copy is ready when the file comes (`read`).
  */
+import type { Judgement, PixelRegion } from '../photo_quality';
 import type { CropValues } from './geometry';
 
 /** A size in device pixels. */
@@ -48,6 +49,11 @@ export interface CropWorkerApi {
   decode(id: number, file: Uint8Array | Blob, area: PixelSize): Promise<DecodedPhoto>;
   /** Resolves once the full-size pixels of `id` are read: true, or false when they cannot be. */
   pixels(id: number): Promise<boolean>;
+  /**
+   * The photo judge's verdict on `region` of the full-size pixels of `id`, once they are read;
+   * null when there are none.
+   */
+  judge(id: number, region: PixelRegion): Promise<Judgement | null>;
   /** The PNG of the crop, or null when there is no picture or the crop is rejected. */
   crop(id: number, values: CropValues): Promise<Uint8Array | null>;
   /** Drops the photo; crops already asked for still deliver. */

@@ -14,6 +14,7 @@
  * while it starts its encoders is replaced before any photo needs it.
  */
 import { type Endpoint, type Remote, transfer, wrap } from 'comlink';
+import type { Judgement, PixelRegion } from '../photo_quality';
 import type { CropWorkerApi, DecodedPhoto, PixelSize } from './crop_worker_api';
 import { jpegSize } from './exif';
 import type { CropValues } from './geometry';
@@ -31,6 +32,11 @@ export interface OpenPhoto {
   crop(values: CropValues): Promise<Uint8Array | null>;
   /** Resolves once the full-size pixels are read: true, or false when they cannot be (never rejects). */
   pixels(): Promise<boolean>;
+  /**
+   * The photo judge's verdict on `region` (pixels of the upright picture), once the full-size
+   * pixels are read; null when they cannot be (never rejects).
+   */
+  judge(region: PixelRegion): Promise<Judgement | null>;
   /** Drops the photo and its display copy; crops already asked for still deliver. */
   close(): void;
 }
@@ -239,6 +245,7 @@ export class SharedPhotoWorker implements RunPhotoWorker {
         preview: decoded.preview,
         crop: (values) => this.#crop(held, values),
         pixels: () => held.ready.then(() => held.process.pixels(held.id)).catch(() => false),
+        judge: (region) => held.ready.then(() => held.process.judge(held.id, region)).catch(() => null),
         close,
       };
     };
@@ -365,6 +372,10 @@ class WorkerProcess {
 
   pixels(id: number): Promise<boolean> {
     return this.#call(() => this.#remote.pixels(id)).catch(() => false);
+  }
+
+  judge(id: number, region: PixelRegion): Promise<Judgement | null> {
+    return this.#call(() => this.#remote.judge(id, region)).catch(() => null);
   }
 
   crop(id: number, values: CropValues): Promise<Uint8Array | null> {

@@ -45,6 +45,7 @@ function fakeWorker(log: string[], name: string, mode: Mode): CropWorkerLike {
             return { width: 4, height: 4 } as DecodedPhoto;
           },
     pixels: async () => true,
+    judge: async () => null,
     crop: answers ? async () => new Uint8Array([9, 9]) : never,
     forget: () => {},
     warm: answers ? () => {} : never,

@@ -1,0 +1,17 @@
+/**
+ * What the live pass's worker answers, shared by the worker (`live_worker.ts`) and its client in
+ * the page (`live_judge.ts`).
+ */
+import type { ReasonCode } from './judge';
+
+/** A small copy of a live frame, RGBA. */
+export interface LiveFrame {
+  readonly data: Uint8ClampedArray<ArrayBuffer>;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface LiveWorkerApi {
+  /** The first reason to take the frame again (judged inside the centred guide region), or `good`. */
+  judge(frame: LiveFrame): ReasonCode | 'good';
+}

@@ -1,0 +1,122 @@
+import { type GreyImage, gaussianGrey } from './grey';
+
+/** The Gaussian the picture is blurred by again to compare its edges with: σ in grey pixels. */
+const reblur = 1;
+/** Gradient directions told apart: a motion blurs the edges across it and leaves the others. */
+const directions = 4;
+/** Edge pixels a direction needs before it counts. */
+const minEdges = 40;
+
+/**
+ * How blurred the picture's edges are: the σ (in its own pixels) of the Gaussian that its edges
+ * look blurred by, in the gradient direction where they are most blurred.
+ *
+ * A blurred edge changes little when blurred again, a sharp one much: at each edge pixel (a local
+ * maximum of the gradient, well above the noise) the ratio R of the gradient to the gradient after
+ * a further blur of σ₀ gives the edge's own σ = σ₀ / √(R² − 1), whatever the edge's contrast, so
+ * the measure does not depend on how much texture the scene has. Only edges well above the noise
+ * count, and the noise's share of their gradient is taken off first. The median is taken in each of four gradient directions, and the largest
+ * counts, so a motion blur along one direction is seen although the edges along it stay sharp.
+ */
+export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
+  const { data, width: w, height: h } = image;
+  if (w < 8 || h < 8) return { sigma: 0, edges: 0 };
+  const blurred = gaussianGrey(image, reblur).data;
+  const magnitude = new Float32Array(w * h);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      const gx = (data[i + 1]! - data[i - 1]!) / 2;
+      const gy = (data[i + w]! - data[i - w]!) / 2;
+      magnitude[i] = Math.hypot(gx, gy);
+    }
+  }
+  // Most pixels lie off the edges, so the median gradient is the noise's (and the finest texture's):
+  // for noise its magnitude is Rayleigh-distributed, median 1.18 σ, mean square 2σ². This holds for
+  // correlated noise too, which a filter of second differences hardly sees.
+  const typical = medianOf(magnitude) / 1.1774;
+  const noisePower = 2 * typical * typical;
+  const floor = Math.max(2, 6 * typical);
+  const sigmas: number[] = [];
+  const strengths: number[] = [];
+  const bins: number[] = [];
+  for (let y = 2; y < h - 2; y++) {
+    for (let x = 2; x < w - 2; x++) {
+      const i = y * w + x;
+      const m = magnitude[i]!;
+      if (m < floor) continue;
+      const gx = data[i + 1]! - data[i - 1]!;
+      const gy = data[i + w]! - data[i - w]!;
+      const bin = directionBin(gx, gy);
+      const step = binStep(bin, w);
+      if (m < magnitude[i - step]! || m <= magnitude[i + step]!) continue;
+      const bx = (blurred[i + 1]! - blurred[i - 1]!) / 2;
+      const by = (blurred[i + w]! - blurred[i - w]!) / 2;
+      const mb = Math.hypot(bx, by);
+      if (mb <= 0) continue;
+      const clean = Math.sqrt(Math.max(m * m - noisePower, 0));
+      const ratio = clean / mb;
+      const sigma = ratio > 1.0005 ? reblur / Math.sqrt(ratio * ratio - 1) : 30;
+      sigmas.push(Math.min(30, sigma));
+      strengths.push(m);
+      bins.push(bin);
+    }
+  }
+  // The strong edges only (the iris, the pupil, lashes, lids): weak ones are more noise than edge.
+  const strong = Math.max(floor, 0.25 * quantile(strengths, 0.99));
+  const found: number[][] = Array.from({ length: directions }, () => []);
+  let edges = 0;
+  for (let k = 0; k < sigmas.length; k++) {
+    if (strengths[k]! < strong) continue;
+    found[bins[k]!]!.push(sigmas[k]!);
+    edges++;
+  }
+  let sigma = 0;
+  let counted = false;
+  for (const values of found) {
+    if (values.length < Math.max(minEdges, edges * 0.1)) continue;
+    counted = true;
+    sigma = Math.max(sigma, median(values));
+  }
+  // Too few edges to tell: the scene is flat, which is itself how a strong blur looks.
+  if (!counted) return { sigma: 30, edges };
+  return { sigma, edges };
+}
+
+/** One of four directions (0°, 45°, 90°, 135°) nearest the gradient's. */
+function directionBin(gx: number, gy: number): number {
+  let angle = Math.atan2(gy, gx);
+  if (angle < 0) angle += Math.PI;
+  return Math.round(angle / (Math.PI / 4)) % 4;
+}
+
+/** The index step to the next pixel along a direction bin's gradient. */
+function binStep(bin: number, w: number): number {
+  if (bin === 0) return 1;
+  if (bin === 1) return w + 1;
+  if (bin === 2) return w;
+  return w - 1;
+}
+
+function median(values: number[]): number {
+  return quantile(values, 0.5);
+}
+
+function quantile(values: number[], share: number): number {
+  if (values.length === 0) return 0;
+  const sorted = Float32Array.from(values).sort();
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
+}
+
+/** The median of a large array, from a histogram of tenths of a level up to 256. */
+function medianOf(values: Float32Array): number {
+  const bins = 2560;
+  const histogram = new Uint32Array(bins);
+  for (let i = 0; i < values.length; i++) histogram[Math.min(bins - 1, (values[i]! * 10) | 0)]!++;
+  let seen = 0;
+  for (let b = 0; b < bins; b++) {
+    seen += histogram[b]!;
+    if (seen >= values.length / 2) return (b + 0.5) / 10;
+  }
+  return bins / 10;
+}

@@ -1,0 +1,163 @@
+import { describe, expect, test, vi } from 'vitest';
+import { autoExposure } from '../../../../bench/quality/cases';
+import { addNoise, exposure, gaussianBlur, motionBlur } from '../../../../bench/quality/degrade';
+import { type Planes, toRgba } from '../../../../bench/quality/planes';
+import { Random } from '../../../../bench/quality/random';
+import { addGlare, eyePicture, noEyePicture } from '../../../../bench/quality/scenes';
+import {
+  centredGuideRegion,
+  judgedRegion,
+  judgePicture,
+  type ReasonCode,
+} from '../../../../src/toolkit/photo_quality';
+import { type GreyImage, gaussianGrey } from '../../../../src/toolkit/photo_quality/grey';
+import { blurSigma } from '../../../../src/toolkit/photo_quality/sharpness';
+
+// Each case draws and judges whole pictures: seconds of work on a loaded machine. A bound for a
+// hang, not a timed assertion.
+vi.setConfig({ testTimeout: 60_000 });
+
+/** An eye picture (1280 × 960) drawn from a seed, and where its iris lies. */
+function eye(seed: number) {
+  return eyePicture(1280, 960, new Random(seed));
+}
+
+function judge(planes: Planes) {
+  const picture = { rgba: toRgba(planes), width: planes.width, height: planes.height };
+  return judgePicture(picture, centredGuideRegion(planes.width, planes.height));
+}
+
+/** Exposure off by `ev` stops from the one that puts the picture's median at a mid-tone. */
+const exposed = (planes: Planes, ev: number) => exposure(planes, autoExposure(planes, 130) + ev);
+
+const codes = (planes: Planes): ReasonCode[] => judge(planes).reasons.map((r) => r.code);
+
+/** Grey discs and bars of a given contrast on a mid-grey ground, blurred by `sigma`. */
+function pattern(contrast: number, sigma: number): GreyImage {
+  const width = 240;
+  const height = 180;
+  const data = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const disc = Math.hypot(x - 70, y - 90) < 40;
+      const bar = x > 150 && x < 200 && y > 30 && y < 150;
+      data[y * width + x] = 100 + (disc || bar ? contrast : 0);
+    }
+  }
+  const image = { data, width, height };
+  return sigma > 0 ? gaussianGrey(image, sigma) : image;
+}
+
+describe('blur measure', () => {
+  test.each([
+    { contrast: 30, sigma: 0 },
+    { contrast: 120, sigma: 0 },
+    { contrast: 30, sigma: 2 },
+    { contrast: 120, sigma: 2 },
+    { contrast: 120, sigma: 3.5 },
+  ])(
+    'an edge of contrast $contrast blurred by σ $sigma measures about σ, whatever its contrast',
+    ({ contrast, sigma }) => {
+      const measured = blurSigma(pattern(contrast, sigma)).sigma;
+      // A pixel-sharp edge measures below a pixel; a blurred one within 25 % of its σ.
+      if (sigma === 0) expect(measured).toBeLessThan(1);
+      else expect(Math.abs(measured - sigma) / sigma).toBeLessThan(0.25);
+    },
+  );
+
+  test('noise added to a sharp picture does not make it look sharp or blurred beyond the threshold', () => {
+    const base = eye(7).planes;
+    const sharp = judge(base).measures.blurPx;
+    const noisy = judge(addNoise(base, 4, true, new Random(1))).measures.blurPx;
+    const blurred = judge(addNoise(gaussianBlur(base, 4 / 3), 4, true, new Random(1))).measures.blurPx;
+    expect(Math.abs(noisy - sharp)).toBeLessThan(0.5);
+    expect(blurred).toBeGreaterThan(noisy + 0.5);
+  });
+});
+
+describe('judge', () => {
+  // Each fixture is 1280 × 960, so blur sizes at 1920 wide are two thirds as large here.
+  test.each([
+    {
+      name: 'a sharp eye',
+      seed: 3,
+      make: (p: Planes) => p,
+      has: [] as ReasonCode[],
+      hasNot: ['no-eye', 'dark', 'bright', 'glare', 'blur'] as ReasonCode[],
+    },
+    {
+      name: 'Gaussian blur σ 3 px',
+      seed: 3,
+      make: (p: Planes) => gaussianBlur(p, 2),
+      has: ['blur'],
+      hasNot: ['no-eye'],
+    },
+    {
+      name: 'motion blur 18 px',
+      seed: 5,
+      make: (p: Planes) => motionBlur(p, 12, 0.3),
+      has: ['blur'],
+      hasNot: [],
+    },
+    {
+      name: 'exposure −2.5 EV',
+      seed: 3,
+      make: (p: Planes) => exposed(p, -2.5),
+      has: ['dark'],
+      hasNot: ['bright'],
+    },
+    {
+      name: 'exposure +2 EV',
+      seed: 3,
+      make: (p: Planes) => exposed(p, 2),
+      has: ['bright'],
+      hasNot: ['dark'],
+    },
+  ])('$name', ({ seed, make, has, hasNot }) => {
+    const found = codes(make(eye(seed).planes));
+    for (const code of has) expect(found).toContain(code);
+    for (const code of hasNot) expect(found).not.toContain(code);
+  });
+
+  test.each([3, 11, 12, 13])('the catch-light alone is never glare (seed %i)', (seed) => {
+    expect(codes(eye(seed).planes)).not.toContain('glare');
+  });
+
+  test('glare over a fifth of the iris is a reason, measured at about its share', () => {
+    const { planes, iris } = eye(3);
+    addGlare(planes, iris, 0.2, new Random(3));
+    const judged = judge(planes);
+    expect(judged.reasons.map((r) => r.code)).toContain('glare');
+    expect(judged.measures.glareShare).toBeGreaterThan(0.15);
+    expect(judged.measures.glareShare).toBeLessThan(0.3);
+  });
+
+  test.each(['skin', 'fabric'] as const)('%s without an eye gives no-eye first', (kind) => {
+    const planes = noEyePicture(1280, 960, kind, new Random(21));
+    expect(codes(planes)[0]).toBe('no-eye');
+  });
+
+  test('reasons come in priority order, each with its value and threshold', () => {
+    const dark = judge(gaussianBlur(exposed(eye(3).planes, -2.5), 3));
+    const found = dark.reasons.map((r) => r.code);
+    expect(found).toEqual(['dark', 'blur']);
+    expect(dark.verdict).toBe('retake');
+    for (const reason of dark.reasons) expect(reason.value).toBe(dark.measures[reason.measure]);
+  });
+});
+
+describe('judged region', () => {
+  test('without the guide on the photo: full width, three quarters of it tall, centred', () => {
+    expect(centredGuideRegion(2160, 3840)).toEqual({ x: 0, y: 1110, width: 2160, height: 1620 });
+    expect(centredGuideRegion(1920, 1080)).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+  });
+
+  test('with the guide on the photo: that rectangle', () => {
+    expect(judgedRegion(2160, 3840, { left: 10, top: 900, right: 2150, bottom: 2500 })).toEqual({
+      x: 10,
+      y: 900,
+      width: 2140,
+      height: 1600,
+    });
+  });
+});
