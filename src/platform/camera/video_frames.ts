@@ -143,7 +143,9 @@ function takeDecoded(
   quality: number,
   take: NonNullable<JpegEncoder['take']>,
 ): Promise<Still | undefined> {
-  return untilDecoded(video, () => take(new VideoFrame(video), quality).catch(() => undefined));
+  // A video frame the browser cannot make (a synchronous throw) is drawn on the page instead.
+  const taken = async () => take(new VideoFrame(video), quality);
+  return untilDecoded(video, () => taken().catch(() => undefined));
 }
 
 async function encodeStill(
