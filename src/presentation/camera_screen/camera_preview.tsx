@@ -72,10 +72,11 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   #stopLostListener: () => void = () => {};
   #paused = false;
   #disposed = false;
-  /** Counts capture presses; a crop belongs to the photo of the press that opened its screen. */
-  #generation = 0;
-  /** Crops started for the present photo whose result has not arrived. */
-  #pendingCrops = 0;
+  /**
+   * The present photo's work: aborted by the next capture press and when the page closes, so a crop
+   * of an earlier photo, or one that ends after the page has gone, is never delivered.
+   */
+  #photoWork = new AbortController();
 
   constructor(
     readonly widget: CameraPreviewPageProps,
@@ -216,8 +217,10 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   /** The capture button: forgets the stored crop and takes a photo, without waiting. */
   readonly onCapturePressed = (): void => {
     this._croppedImagePath = undefined;
-    this.#generation++;
-    this.#pendingCrops = 0;
+    this.#photoWork.abort(new DOMException('A new photo is taken', 'AbortError'));
+    this.#photoWork = new AbortController();
+    // The crops of the earlier photo are dropped: none of the new photo is under way.
+    this._isCropping = false;
     void this.takePict();
   };
 
@@ -252,7 +255,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
       if (this.#disposed) throw new Error('The camera page was released while reading the photo');
       // Another capture's crop screen may have opened meanwhile: a second one is not opened over it.
       if (!this.#shown) return;
-      const screen = new CropScreen(this, bytes, this.#generation, begun);
+      const screen = new CropScreen(this, bytes, begun);
       begun = undefined;
       await this.ctx.navigator.push(screen);
     } catch {
@@ -275,35 +278,35 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
 
   // The crop screen's handlers.
 
-  /** "Crop": marks the crop as under way, says so and fires the editor's trigger. */
+  /**
+   * "Crop": marks the crop as under way, says so and fires the editor's trigger. Every crop ends:
+   * with its bytes stored, or, when the editor cannot make it (the photo not decoded in time, the
+   * crop failed after its retries), with the busy indicator gone and "Something went wrong"; a
+   * crop of a photo made stale by a new capture or a closed page ends with nothing.
+   */
   readonly _onCropPressed = (): void => {
     this.setState(() => {
       this._isCropping = true;
     });
-    this.#pendingCrops++;
     showCustomSnackbar(materialGreen, 'Now start cropping procedure', 'Start');
-    try {
-      this._cropController.crop();
-    } catch {
-      // A crop that cannot start delivers nothing.
-    }
-  };
-
-  /**
-   * The cropped PNG bytes of a crop screen opened for the photo of `generation`. A result for an
-   * earlier photo is set aside; after the page has closed it is dropped before anything is written.
-   */
-  _onCropped(bytes: Uint8Array, generation: number): void {
-    if (this.#disposed) return;
-    if (generation !== this.#generation) {
-      if (this.#pendingCrops === 0 && this._isCropping) {
+    const work = this.#photoWork.signal;
+    this._cropController.crop(work).then(
+      (bytes) => {
+        if (!work.aborted) this._onCropped(bytes);
+      },
+      () => {
+        if (work.aborted || this.#disposed) return;
         this.setState(() => {
           this._isCropping = false;
         });
-      }
-      return;
-    }
-    this.#pendingCrops = Math.max(0, this.#pendingCrops - 1);
+        showCustomSnackbar(materialRed, 'Something went wrong', 'Error');
+      },
+    );
+  };
+
+  /** The cropped PNG bytes of the present photo; after the page has closed they are dropped before anything is written. */
+  _onCropped(bytes: Uint8Array): void {
+    if (this.#disposed) return;
     this.setState(() => {
       this._isCropping = false;
     });
@@ -379,6 +382,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   dispose(): void {
     if (this.#disposed || this.ctx.route.mounted) return;
     this.#disposed = true;
+    this.#photoWork.abort(new DOMException('The camera page is closed', 'AbortError'));
     this.#stopLostListener();
     this.#release(this._cameraController);
     this.#stopListening();

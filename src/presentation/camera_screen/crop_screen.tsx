@@ -30,7 +30,7 @@ export interface CropScreenHost {
   /** Counts the page's redraws; the crop screen redraws with the page. */
   readonly _redraws: Signal<number>;
   _onCropPressed(): void;
-  _onCropped(bytes: Uint8Array, generation: number): void;
+  _onCropped(bytes: Uint8Array): void;
   _onCancelPressed(cropRoute: Route): void;
   _onSavePressed(cropRoute: Route): Promise<void>;
   _onNextPressed(cropRoute: Route): void;
@@ -53,8 +53,6 @@ export class CropScreen implements Screen<CropScreenHost> {
     readonly page: CropScreenHost,
     /** The captured photo's bytes; they live as long as this screen (its editor takes them over). */
     readonly photoBytes: Uint8Array,
-    /** The capture press whose photo this screen crops. */
-    readonly generation: number,
     /** The photo begun in the run's photo worker from its captured frame: the editor shows it at once. */
     begun?: BegunPhoto,
   ) {
@@ -117,7 +115,6 @@ function CropScreenView({ state, screen }: { state: CropScreenHost; screen: Crop
           worker={state.ctx.services.photoWorker}
           controller={state._cropController}
           initialAreaBuilder={() => ({ ...Singleton.instance.guideRect })}
-          onCropped={(bytes) => state._onCropped(bytes, screen.generation)}
           {...cropEditorSettings}
         />
         <div class="crop-actions" data-testid="crop-actions">

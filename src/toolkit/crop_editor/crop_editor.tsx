@@ -14,6 +14,7 @@ import { ProgressCircle } from '../progress_circle';
 import { bigKeyStep, cornerLabels, cropAreaText, handleBoxOrigin, moveCornerByKey } from './crop_area_access';
 import type { CropController } from './crop_controller';
 import './crop_editor.css';
+import { abortable, after } from '../workers/abort';
 import {
   applyGesture,
   applyWheel,
@@ -49,8 +50,10 @@ export interface CropEditorProps {
   controller: CropController;
   /** Called once after decoding with the editor's area and the photo's displayed box; gives the crop area. */
   initialAreaBuilder: (viewport: Rect, imageRect: Rect) => Rect;
-  /** Receives the PNG bytes of each crop. */
-  onCropped: (png: Uint8Array) => void;
+  /** Receives the PNG bytes of each crop (the trigger's promise gives them too). */
+  onCropped?: (png: Uint8Array) => void;
+  /** How long a crop asked for before the photo is decoded waits for it before it fails. */
+  readyMs?: number;
   /** Whether the photo can be zoomed and moved. */
   interactive?: boolean;
   /** The zoom check: true when a requested zoom may be applied. */
@@ -75,6 +78,7 @@ export const cropEditorDefaults = {
   radius: 20,
   cornerDotColor: 0xff2196f3,
   baseColor: 0xff0d47a1,
+  readyMs: 20_000,
 } as const;
 
 const handleBox = 32;
@@ -111,6 +115,8 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
   const gesture = useRef<Gesture | null>(null);
   const drag = useRef<HandleDrag | null>(null);
   const frame = useRef(0);
+  /** Settles once the photo is decoded and laid out (rejects when it cannot be decoded). */
+  const [ready] = useState(() => ({ current: settleable() }));
 
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const [photo, setPhoto] = useState<OpenPhoto | null>(null);
@@ -166,8 +172,9 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
         opened = decoded;
         setPhoto(decoded);
       },
-      () => {
-        // An undecodable photo leaves the progress circle showing; a trigger delivers nothing.
+      (error) => {
+        // An undecodable photo leaves the progress circle showing; a trigger fails.
+        ready.current.fail(error);
       },
     );
     return () => {
@@ -196,18 +203,27 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
     m.layout = layout;
     m.photo = photo;
     m.state = initialState(layout, area, (z) => latest.current.willUpdateScale(z));
+    ready.current.done();
     setTick((t) => t + 1);
   }, [photo, size]);
 
   // The trigger.
   useEffect(
     () =>
-      props.controller.attach(() => {
+      props.controller.attach(async (signal) => {
+        const laidOut = await abortable(
+          Promise.race([
+            ready.current.promise.then(() => true),
+            after(latest.current.readyMs, false, signal),
+          ]),
+          signal,
+        );
         const { layout, state, photo: shown } = model.current;
-        if (!layout || !state || !shown) return;
-        shown.crop(cropValues(layout, state)).then((png) => {
-          if (png) latest.current.onCropped(png);
-        });
+        if (!laidOut || !layout || !state || !shown) throw new Error('The photo is not decoded yet');
+        const png = await abortable(shown.crop(cropValues(layout, state), signal), signal);
+        if (png === null) throw new Error('The crop could not be made');
+        latest.current.onCropped?.(png);
+        return png;
       }),
     [props.controller],
   );
@@ -449,4 +465,16 @@ function definedOnly(props: CropEditorProps) {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(props)) if (v !== undefined) out[k] = v;
   return out as unknown as CropEditorProps;
+}
+
+/** A promise settled from outside: once the photo is laid out, or failed to decode. */
+function settleable(): { promise: Promise<void>; done(): void; fail(error: unknown): void } {
+  let done: () => void = () => {};
+  let fail: (error: unknown) => void = () => {};
+  const promise = new Promise<void>((resolve, reject) => {
+    done = resolve;
+    fail = reject;
+  });
+  promise.catch(() => {});
+  return { promise, done, fail };
 }

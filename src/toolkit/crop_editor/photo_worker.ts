@@ -14,7 +14,8 @@
  * while it starts its encoders is replaced before any photo needs it.
  */
 import { type Remote, transfer } from 'comlink';
-import { after, type WorkerLike, WorkerLink } from '../workers/worker_link';
+import { after } from '../workers/abort';
+import { type WorkerLike, WorkerLink } from '../workers/worker_link';
 import type { CropWorkerApi, DecodedPhoto, PixelSize } from './crop_worker_api';
 import { jpegSize } from './exif';
 import type { CropValues } from './geometry';

@@ -228,22 +228,3 @@ export class WorkerLink<Api> {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-/** A promise that settles after `ms` with `value`, and whose timer is cleared when `signal` aborts. */
-export function after<T>(ms: number, value: T, signal?: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(signal.reason);
-      return;
-    }
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(signal?.reason);
-    };
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve(value);
-    }, ms);
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
-}

@@ -205,7 +205,8 @@ describe('the crop editor', () => {
     const editor = showEditor(new Uint8Array([0xff, 0xd8, 1, 2, 3, 4, 5]));
     await expect.poll(() => editor.decodes.length).toBe(1);
     await editor.decodes[0];
-    controller.crop();
+    // The crop ends, as a failure, without asking the worker.
+    await expect(controller.crop()).rejects.toThrow('The photo could not be decoded');
     expect(editor.crops).toHaveLength(0);
     expect(find('.crop-editor').dataset.state).toBe('decoding');
     expect(find('.crop-editor-progress').checkVisibility()).toBe(true);
@@ -331,8 +332,8 @@ describe('the crop editor, its display copy and its worker', () => {
       expectNear(pixel(png, 4, 4), quadrantColors.topLeft);
       expectNear(pixel(png, 60, 28), quadrantColors.bottomRight);
     } else {
-      controller.crop();
-      await expect.poll(() => editor.crops.length).toBe(1);
+      await expect(controller.crop()).rejects.toThrow('The crop could not be made');
+      expect(editor.crops).toHaveLength(1);
       expect(await editor.crops[0]).toBeNull();
       expect(editor.delivered).toHaveLength(0);
     }
