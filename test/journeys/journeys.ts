@@ -356,11 +356,11 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
             await waitForTitle(driver, 'Take Right Eye Photo');
             await openCamera(driver);
             const centre = { x: 195, y: 422 };
-            // 100 apart → 300 apart: × 3; from 3, × 4 = 12 is past the maximum 10 → 8; from 8, × 0.1 → 1.
+            // 100 apart → 300 apart: × 3; from 3, × 4 = 12 is past the maximum 10 → 10; from 10, × 1/14 → 0.7, below 1 → 1.
             for (const [from, to, zoom] of [
               [100, 300, 3],
-              [100, 400, 8],
-              [500, 50, 1],
+              [100, 400, 10],
+              [700, 50, 1],
             ] as const) {
               await driver.pinch!(centre, from, to);
               const last = () => Math.round((window.__camera.zooms.at(-1) ?? 0) * 1000) / 1000;
