@@ -270,27 +270,32 @@ export class SharedPhotoWorker implements RunPhotoWorker {
     };
   }
 
-  /** The crop, in the photo's worker while it answers, else again in a fresh one. */
+  /**
+   * The crop, in the photo's worker while it answers, else again in a fresh one (which decodes the
+   * photo's file first); a photo whose worker has gone since (an earlier crop's) moves before it.
+   */
   async #crop(held: Held, values: CropValues, signal?: AbortSignal): Promise<Uint8Array | null> {
     const { checkMs, answerMs, attempts } = this.#options;
     // A photo closed before it had to move is let go of in its new worker once the crop is done.
     let movedClosed = false;
     try {
       for (let attempt = 1; attempt <= attempts; attempt++) {
+        if (signal?.aborted) return null;
+        if (held.process.ended) {
+          if (held.file === undefined) return null;
+          // Its display copy is not wanted: the editor shows the first one.
+          this.#move(held, held.file, { width: 1, height: 1 }).then(
+            (decoded) => decoded.preview?.close(),
+            () => {},
+          );
+          if (held.closing.signal.aborted) movedClosed = true;
+        }
         const process = held.process;
         const id = held.id;
-        if (signal?.aborted) return null;
         const call = held.ready.then(() => process.crop(id, values, signal)).catch(() => null);
         const outcome = await process.watched(call, checkMs, answerMs);
         if (outcome !== stuck) return outcome;
         this.#stop(process);
-        if (held.file === undefined || attempt === attempts) return null;
-        // Its display copy is not wanted: the editor shows the first one.
-        this.#move(held, held.file, { width: 1, height: 1 }).then(
-          (decoded) => decoded.preview?.close(),
-          () => {},
-        );
-        if (held.closing.signal.aborted) movedClosed = true;
       }
       return null;
     } finally {
@@ -327,6 +332,11 @@ class WorkerProcess {
   /** Let go by its owner. */
   get released(): boolean {
     return this.#released;
+  }
+
+  /** Stopped or failed: it answers nothing more. */
+  get ended(): boolean {
+    return this.#link.ended;
   }
 
   /** Released or stopped: no new photo goes to it. */

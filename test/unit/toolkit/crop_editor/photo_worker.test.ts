@@ -108,6 +108,24 @@ describe('the photo worker', () => {
     ]);
   });
 
+  it('a crop asked again after every worker fell silent moves the photo to a fresh worker and delivers', async () => {
+    const { log, worker } = workers(['silent', 'silent', 'silent']);
+    const photo = await worker.decode(file(), area);
+    expect(await photo.crop(values)).toBeNull();
+    expect(await photo.crop(values)).toEqual(new Uint8Array([9, 9]));
+    expect(log.slice(-2)).toEqual(['w3 started', 'w3 decode 1,2,3']);
+  });
+
+  it('a crop whose signal aborted is not tried again', async () => {
+    const { log, worker } = workers(['silent']);
+    const photo = await worker.decode(file(), area);
+    const cancel = new AbortController();
+    const crop = photo.crop(values, cancel.signal);
+    cancel.abort();
+    expect(await crop).toBeNull();
+    expect(log.filter((l) => l.endsWith('started'))).toEqual(['w0 started']);
+  });
+
   it('shows a captured photo from its file in a fresh worker when the first never shows it', async () => {
     const { log, worker } = workers(['dead']);
     const photo = await worker.begin(frame(), area).decode(file());
