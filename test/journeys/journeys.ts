@@ -373,3 +373,181 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
     );
   });
 }
+
+/** The screens on the stack, bottom first. */
+function stackNames(): string[] {
+  return Array.from(
+    document.querySelectorAll('section[data-screen]'),
+    (s) => s.getAttribute('data-screen') ?? '',
+  );
+}
+
+/** The system back (the browser's back), as a phone's back gesture gives it. */
+async function systemBack(driver: JourneyDriver): Promise<void> {
+  await driver.evaluate(() => {
+    history.back();
+    return true;
+  }, null);
+}
+
+/** The camera page's message for a camera it cannot use, then the system back to the eye screen. */
+async function blockedThenBack(driver: JourneyDriver, message: string): Promise<void> {
+  await waitFor(driver, {
+    css: '[data-testid="camera-failure"] .camera-failure-title',
+    text: message,
+    within: cameraPageTop,
+  });
+  await systemBack(driver);
+  await waitForTitle(driver, 'Take Right Eye Photo');
+  expect(await driver.evaluate(stackNames, null)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
+}
+
+/** The form filled in, up to Submit. */
+async function fillForm(driver: JourneyDriver): Promise<void> {
+  await waitForTitle(driver, 'Personal Info');
+  await nextFrames(driver);
+  await fill(driver, 'input[name="Name"]', 'Ann Lee');
+  await fill(driver, 'input[name="Age"]', '42');
+  await tap(driver, { css: 'input[type="radio"][value="Female"]', within: top });
+}
+
+/** What the form holds: its name and age, and the chosen gender. */
+function formEntries(css: string) {
+  const value = (name: string) =>
+    document.querySelector<HTMLInputElement>(`${css} input[name="${name}"]`)?.value;
+  const checked = document.querySelector<HTMLInputElement>(`${css} input[type="radio"]:checked`)?.value;
+  return { name: value('Name'), age: value('Age'), gender: checked };
+}
+
+/** Engines in which a test cannot end a camera track as an unplugged camera does, and why. */
+const unplugUnavailable: Partial<Record<EngineName, string>> = {
+  firefox:
+    "Firefox ESR hands a synthetic 'ended' event to no listener of a MediaStreamTrack, and nothing else ends a track from outside",
+};
+
+/**
+ * The faults a participant can meet, in every engine: a camera that cannot be used, a share sheet
+ * that does not take the message, a double tap, and a crop whose worker fails. Each must end with
+ * the app's own message and a way on.
+ */
+export function defineFaultJourneys(engine: EngineName, launch: EngineLauncher): void {
+  const journey = (name: string, options: JourneyOptions, body: (driver: JourneyDriver) => Promise<void>) =>
+    test(name, () => inSession(launch, engine, name, options, body));
+
+  describe(`${engine}: faults`, () => {
+    journey(
+      'a camera busy in another app: the camera page says so, and back works',
+      { camera: 'canvas', cameraScript: { failWith: 'NotReadableError' } },
+      async (driver) => {
+        await slideToStart(driver);
+        await waitForTitle(driver, 'Take Right Eye Photo');
+        await tapButton(driver, 'Take Eye Photo');
+        await blockedThenBack(driver, 'The camera is busy');
+      },
+    );
+
+    const unplug = unplugUnavailable[engine];
+    (unplug ? test.skip : test)(
+      `a camera track that ends while in use: the camera page says so, and back works${unplug ? ` (not here: ${unplug})` : ''}`,
+      () =>
+        inSession(launch, engine, 'unplug', { camera: 'canvas' }, async (driver) => {
+          await slideToStart(driver);
+          await waitForTitle(driver, 'Take Right Eye Photo');
+          await openCamera(driver);
+          await driver.evaluate(() => window.__camera.unplug(), null);
+          await blockedThenBack(driver, 'The camera stopped');
+        }),
+    );
+
+    journey('a double tap on capture opens one crop screen', { camera: 'canvas' }, async (driver) => {
+      await slideToStart(driver);
+      await waitForTitle(driver, 'Take Right Eye Photo');
+      await openCamera(driver);
+      const button = await waitFor(driver, { css: '[data-testid="capture-button"]', within: cameraPageTop });
+      await driver.tapAt(button.centre);
+      await driver.tapAt(button.centre);
+      await waitFor(driver, cropEditorReady, { timeout: 30_000 });
+      await nextFrames(driver);
+      expect(await driver.evaluate(stackNames, null)).toEqual([
+        'SplashScreen',
+        'TakeRightEyePhotoScreen',
+        'CameraPreviewPage',
+        'CropScreen',
+      ]);
+      await cropAndStore(driver);
+    });
+
+    journey(
+      'a crop whose worker fails: "Something went wrong", the busy circle goes, and a second Crop works',
+      { camera: 'canvas', cameraScript: { failCrops: 3 } },
+      async (driver) => {
+        await slideToStart(driver);
+        await waitForTitle(driver, 'Take Right Eye Photo');
+        await openCamera(driver);
+        await capture(driver);
+        await tap(driver, cropButton('Crop'));
+        await waitForNotice(driver, 'Something went wrong', { timeout: 30_000 });
+        await waitForNone(driver, { css: '[data-testid="crop-busy"]', within: cropScreenTop });
+        await cropAndStore(driver);
+        expect(await handBack(driver, 'Right Eye Photo')).toEqual({
+          width: defaultCrop.width,
+          height: defaultCrop.height,
+        });
+      },
+    );
+
+    journey(
+      'the share sheet cancelled, then refused: entries kept, no dialog; Submit then works',
+      { camera: 'canvas', shareSheet: true },
+      async (driver) => {
+        await slideToStart(driver);
+        await waitForTitle(driver, 'Take Right Eye Photo');
+        await photographEye(driver, 'Right Eye Photo');
+        await tapButton(driver, 'Continue');
+        await waitForTitle(driver, 'Take Left Eye Photo');
+        await photographEye(driver, 'Left Eye Photo');
+        await tapButton(driver, 'Continue');
+        await fillForm(driver);
+        const submit = { css: '[data-testid="personal-info-submit"]', within: top };
+        for (const outcome of ['cancel', 'refuse'] as const) {
+          await driver.evaluate((o: typeof outcome) => {
+            window.__shareOutcome = o;
+            return true;
+          }, outcome);
+          const before = await driver.evaluate(() => window.__shares.length, null);
+          await tap(driver, submit);
+          await poll(
+            driver,
+            () => window.__shares.length,
+            null,
+            (n) => n === before + 1,
+            {
+              what: `the share sheet asked (${outcome})`,
+            },
+          );
+          await nextFrames(driver);
+          expect(
+            await driver.evaluate(
+              (css: string) => document.querySelector(css) !== null,
+              'dialog.success-dialog[open]',
+            ),
+          ).toBe(false);
+          expect(await driver.evaluate(formEntries, top)).toEqual({
+            name: 'Ann Lee',
+            age: '42',
+            gender: 'Female',
+          });
+        }
+        await driver.evaluate(() => {
+          window.__shareOutcome = 'take';
+          return true;
+        }, null);
+        await tap(driver, submit);
+        await waitFor(driver, {
+          css: 'dialog.success-dialog .success-dialog-message',
+          text: 'Your application has been successfully submitted.',
+        });
+      },
+    );
+  });
+}
