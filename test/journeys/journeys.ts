@@ -135,16 +135,6 @@ async function cropAndStore(driver: JourneyDriver): Promise<void> {
 /** Next on the crop screen, then the eye screen showing the crop: its picture's size. */
 async function handBack(driver: JourneyDriver, title: string): Promise<{ width: number; height: number }> {
   await tap(driver, cropButton('Next'), { timeout: 10_000 });
-  // A press that changed nothing at all (the crop screen still on top after 5 s: the driver's tap
-  // was not taken as one, seen once in Chromium under load) is pressed again.
-  const gone = (css: string) => document.querySelector(css) === null;
-  const left = await poll(driver, gone, cropScreenTop, (g) => g, { timeout: 5000 }).then(
-    () => true,
-    () => false,
-  );
-  if (!left) {
-    await tap(driver, cropButton('Next'), { timeout: 10_000 });
-  }
   await waitForTitle(driver, title);
   // Closing the camera can hold WebKit's main thread for about 2 s: let it paint before going on.
   await nextFrames(driver);
