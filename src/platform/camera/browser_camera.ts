@@ -31,6 +31,8 @@ import { startVideoFrames } from './video_frames';
 export const frameJpegQuality = 0.95;
 /** How long a camera request may go unanswered, once the permission is granted, before it is asked again. */
 export const requestAnswerMs = 8000;
+/** How long the camera's own photograph may take before the capture takes a video frame instead. */
+export const photoAnswerMs = 10_000;
 /** How long the torch burns before the frame is taken, so that exposure follows the light. */
 export const torchSettleMs = 400;
 
@@ -274,10 +276,13 @@ class BrowserCameraConnection implements CameraConnection {
     const flash = this.#settings.flashAlways();
     if (flash && (await this.#hasPhotoFlash())) {
       try {
-        return await this.#imageCapture!.takePhoto({ fillLightMode: 'flash' });
+        // A photograph that does not come within its bound is taken from the video frames instead.
+        const photo = await within(this.#imageCapture!.takePhoto({ fillLightMode: 'flash' }), photoAnswerMs);
+        if (photo !== undefined) return photo;
       } catch {
-        if (!this.isOpen) throw notOpen();
+        // Taken from the video frames below.
       }
+      if (!this.isOpen) throw notOpen();
     }
     const frames = this.#frames;
     if (frames === undefined || !this.isOpen) throw notOpen();
