@@ -77,6 +77,8 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
    * of an earlier photo, or one that ends after the page has gone, is never delivered.
    */
   #photoWork = new AbortController();
+  /** The current connection's news (its opening settled, its camera lost): aborted by the next connection. */
+  #connectionNews = new AbortController();
 
   constructor(
     readonly widget: CameraPreviewPageProps,
@@ -129,16 +131,17 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     }
     this._initializeCameraControllerFuture = future;
     this._opening.value = { future, settled: false };
+    // A newer connection makes this one's news stale: what it says after that is not shown.
+    this.#connectionNews.abort();
+    const news = new AbortController();
+    this.#connectionNews = news;
     const settle = () => {
-      if (this._opening.peek().future === future) {
-        this._opening.value = { future, settled: true, failure: connection.failure };
-      }
+      if (!news.signal.aborted) this._opening.value = { future, settled: true, failure: connection.failure };
     };
     future.then(settle, settle);
     this.#stopLostListener();
     this.#stopLostListener = connection.onLost(() => {
-      const opening = this._opening.peek();
-      if (opening.future === future) this._opening.value = { ...opening, failure: connection.failure };
+      if (!news.signal.aborted) this._opening.value = { ...this._opening.peek(), failure: connection.failure };
     });
   }
 

@@ -160,12 +160,13 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
     const { image, begun } = latest.current;
     const own = begun || latest.current.worker ? undefined : new SharedPhotoWorker();
     const worker = latest.current.worker ?? own!;
-    let alive = true;
+    // Aborted when the editor goes: a photo decoded after that is closed, never shown.
+    const shown = new AbortController();
     let opened: OpenPhoto | undefined;
     const decoding = begun ? begun.decode(image) : worker.decode(image, deviceArea(hostRef.current!));
     decoding.then(
       (decoded) => {
-        if (!alive) {
+        if (shown.signal.aborted) {
           decoded.close();
           return;
         }
@@ -178,7 +179,7 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
       },
     );
     return () => {
-      alive = false;
+      shown.abort();
       cancelAnimationFrame(frame.current);
       opened?.close();
       begun?.close();
