@@ -141,7 +141,8 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     future.then(settle, settle);
     this.#stopLostListener();
     this.#stopLostListener = connection.onLost(() => {
-      if (!news.signal.aborted) this._opening.value = { ...this._opening.peek(), failure: connection.failure };
+      if (!news.signal.aborted)
+        this._opening.value = { ...this._opening.peek(), failure: connection.failure };
     });
   }
 
