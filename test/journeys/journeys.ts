@@ -126,10 +126,16 @@ async function hideAndShow(driver: JourneyDriver, streams: number) {
   await waitForCamera(driver, { live: 1, streams: streams + 1 }, { timeout: 20_000 });
 }
 
+/** Crop: the press taken (its "Start" notice), then the crop's end, which `ending` names. */
+async function cropUntil(driver: JourneyDriver, ending: string): Promise<void> {
+  await tap(driver, cropButton('Crop'));
+  await waitForNotice(driver, 'Now start cropping procedure', { timeout: 10_000 });
+  await waitForNotice(driver, ending, { timeout: 30_000 });
+}
+
 /** Crop, and wait until the crop is stored (the busy circle goes before that). */
 async function cropAndStore(driver: JourneyDriver): Promise<void> {
-  await tap(driver, cropButton('Crop'));
-  await waitForNotice(driver, 'Image cropped successfully!', { timeout: 30_000 });
+  await cropUntil(driver, 'Image cropped successfully!');
 }
 
 /** Next on the crop screen, then the eye screen showing the crop: its picture's size. */
@@ -475,8 +481,7 @@ export function defineFaultJourneys(engine: EngineName, launch: EngineLauncher):
         await waitForTitle(driver, 'Take Right Eye Photo');
         await openCamera(driver);
         await capture(driver);
-        await tap(driver, cropButton('Crop'));
-        await waitForNotice(driver, 'Something went wrong', { timeout: 30_000 });
+        await cropUntil(driver, 'Something went wrong');
         await waitForNone(driver, { css: '[data-testid="crop-busy"]', within: cropScreenTop });
         await cropAndStore(driver);
         expect(await handBack(driver, 'Right Eye Photo')).toEqual({

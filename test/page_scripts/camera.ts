@@ -49,8 +49,9 @@ export function cameraScript(options: CameraScriptOptions): void {
       }),
   };
   Object.defineProperty(window, '__camera', { value: record });
-  if (options.failCrops && typeof Worker === 'function') {
-    let left = options.failCrops;
+  const failCrops = options.failCrops ?? 0;
+  if (failCrops > 0 && typeof Worker === 'function') {
+    let left = failCrops;
     const post = Worker.prototype.postMessage as (
       this: Worker,
       message: unknown,
@@ -60,6 +61,7 @@ export function cameraScript(options: CameraScriptOptions): void {
       const call = message as { type?: string; path?: string[] } | null;
       if (left > 0 && call?.type === 'APPLY' && call.path?.[0] === 'crop') {
         left--;
+        console.log(`camera script: a crop worker made to fail (${failCrops - left} of ${failCrops})`);
         setTimeout(
           () => this.dispatchEvent(new ErrorEvent('error', { message: 'crop worker made to fail' })),
           0,
