@@ -76,6 +76,7 @@ async function inSession(
   };
   const initScripts: InitScript[] = [{ fn: cameraScript as InitScript['fn'], arg: camera }];
   if (options.shareSheet) initScripts.push({ fn: shareSheetStub as InitScript['fn'], arg: null });
+  initScripts.push({ fn: pressLog as InitScript['fn'], arg: null });
   const driver = await launch({ camera: options.camera, initScripts });
   try {
     await driver.goto(url);
@@ -86,12 +87,37 @@ async function inSession(
     const shot = `${dir}/${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}.png`;
     await driver.screenshot(shot).catch(() => {});
     const lines = await driver.consoleLines().catch(() => []);
+    const stack = await driver.evaluate(stackNames, null).catch(() => []);
     if (error instanceof Error) {
-      error.message += `\n  screenshot: ${shot}\n  console:\n    ${lines.slice(-30).join('\n    ')}`;
+      error.message += `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  console:\n    ${lines.slice(-30).join('\n    ')}`;
     }
     throw error;
   } finally {
     await driver.close().catch(() => {});
+  }
+}
+
+/**
+ * Writes each press the page receives to its console (where it began and ended, and what the click
+ * reached), so a failed journey's console tells a press the page never got from one it ignored.
+ */
+function pressLog(): void {
+  const name = (target: EventTarget | null) => {
+    if (!(target instanceof Element)) return String(target);
+    const text = target.textContent?.trim().slice(0, 20) ?? '';
+    return `${target.tagName.toLowerCase()}.${[...target.classList].join('.')}${text ? ` "${text}"` : ''}`;
+  };
+  for (const type of ['pointerdown', 'pointerup', 'pointercancel', 'click', 'contextmenu']) {
+    addEventListener(
+      type,
+      (e) => {
+        const p = e as PointerEvent;
+        console.log(
+          `press: ${type} ${p.pointerType ?? ''} at ${Math.round(p.clientX)},${Math.round(p.clientY)} on ${name(e.target)}`,
+        );
+      },
+      true,
+    );
   }
 }
 
