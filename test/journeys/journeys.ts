@@ -152,11 +152,17 @@ async function hideAndShow(driver: JourneyDriver, streams: number) {
   await waitForCamera(driver, { live: 1, streams: streams + 1 }, { timeout: 20_000 });
 }
 
-/** Crop: the press taken (its "Start" notice), then the crop's end, which `ending` names. */
+/**
+ * Crop: the press taken (its "Start" notice), then the crop's end, which `ending` names, and that
+ * notice gone again: a notice slides in over the crop screen's buttons, and a press made while it
+ * arrives lands on the notice (seen in Chromium and Firefox: pointerdown and pointerup on Next, the
+ * click on the arriving notice).
+ */
 async function cropUntil(driver: JourneyDriver, ending: string): Promise<void> {
   await tap(driver, cropButton('Crop'));
   await waitForNotice(driver, 'Now start cropping procedure', { timeout: 10_000 });
   await waitForNotice(driver, ending, { timeout: 30_000 });
+  await waitForNone(driver, { css: '[data-testid="notice"]' }, { timeout: 15_000 });
 }
 
 /** Crop, and wait until the crop is stored (the busy circle goes before that). */
@@ -292,8 +298,10 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
         await waitForTitle(driver, 'Take Right Eye Photo');
         await openCamera(driver);
         await tap(driver, { css: '[data-testid="capture-button"]', within: cameraPageTop });
+        // Longer than the capture's own bounds (a silent encoder is left after 5 s and 20 s), so
+        // a slow capture is told from one that never ends.
         await waitForNotice(driver, 'Image quality is too low. Please take another picture.', {
-          timeout: 20_000,
+          timeout: 45_000,
         });
         await waitFor(driver, livePreview);
         expect(

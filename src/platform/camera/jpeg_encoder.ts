@@ -22,6 +22,12 @@ export interface JpegEncoder {
   dispose(): void;
 }
 
+/**
+ * A video frame not turned into pixels this long: the encoder's worker has fallen silent, and the
+ * frame is drawn on the page instead (the step takes some 50 ms on a 4K frame).
+ */
+export const takeSilenceMs = 5000;
+
 /** A call to the encoder unanswered this long: its worker has fallen silent, and the capture goes on without it. */
 export const jpegSilenceMs = 20_000;
 
@@ -48,8 +54,9 @@ export function startJpegEncoder(start: () => WorkerLike = startJpegWorker): Jpe
   const take = async (frame: VideoFrame, quality: number): Promise<Still | 'blank'> => {
     const id = ++taken;
     const worker = current();
-    const bitmap = await worker.call<ImageBitmap | 'blank'>((remote) =>
-      remote.take(id, transfer(frame, [frame]), quality),
+    const bitmap = await worker.call<ImageBitmap | 'blank'>(
+      (remote) => remote.take(id, transfer(frame, [frame]), quality),
+      { silenceMs: takeSilenceMs },
     );
     if (bitmap === 'blank') return 'blank';
     const jpeg = worker.call((remote) => remote.jpeg(id));

@@ -1,3 +1,4 @@
+import { within } from '../../toolkit/workers/abort';
 import type { FrameSource, Still, StreamLike } from './camera_platform';
 import { playInlineMuted } from './inline_video';
 import { type JpegEncoder, startJpegEncoder } from './jpeg_encoder';
@@ -123,7 +124,7 @@ async function grabDecodedStill(
   const canvas = await drawDecoded(video);
   let frame: ImageBitmap;
   try {
-    frame = await createImageBitmap(canvas);
+    frame = await bounded(createImageBitmap(canvas), 'The captured frame could not be copied');
   } catch (error) {
     canvas.width = 0;
     canvas.height = 0;
@@ -155,7 +156,7 @@ async function encodeStill(
 ): Promise<Uint8Array> {
   try {
     if (encoder) {
-      const bytes = await createImageBitmap(canvas)
+      const bytes = await bounded(createImageBitmap(canvas), 'The captured frame could not be copied')
         .then((copy) => encoder.encode(copy, quality))
         .catch(() => undefined);
       if (bytes) return bytes;
@@ -217,7 +218,21 @@ function drawFrame(video: HTMLVideoElement): HTMLCanvasElement | 'blank' {
   return canvas;
 }
 
+/** How long the browser may take to copy or encode a captured frame before the capture fails. */
+const encodeBoundMs = 20_000;
+
+/** What the browser gives within `encodeBoundMs`, else a failure saying `what`: every capture ends. */
+async function bounded<T>(work: Promise<T>, what: string): Promise<T> {
+  const done = await within(work, encodeBoundMs);
+  if (done === undefined) throw new DOMException(what, 'TimeoutError');
+  return done;
+}
+
 function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return bounded(toJpeg(canvas, quality), 'The captured frame was not encoded in time');
+}
+
+function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise<Blob>((resolve, reject) => {
     canvas.toBlob(
       (blob) => {
