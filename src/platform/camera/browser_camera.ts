@@ -33,6 +33,8 @@ export const frameJpegQuality = 0.95;
 export const requestAnswerMs = 8000;
 /** How long the camera's own photograph may take before the capture takes a video frame instead. */
 export const photoAnswerMs = 10_000;
+/** How long the camera may take to light its torch before the photo is taken without it. */
+export const torchAnswerMs = 2000;
 /** How long the torch burns before the frame is taken, so that exposure follows the light. */
 export const torchSettleMs = 400;
 
@@ -288,7 +290,8 @@ class BrowserCameraConnection implements CameraConnection {
     if (frames === undefined || !this.isOpen) throw notOpen();
     const grab = () => frames.grabStill?.(frameJpegQuality) ?? frames.grabJpeg(frameJpegQuality);
     if (!flash || this.#capabilities()?.torch !== true) return grab();
-    await this.#apply({ torch: true }).catch(() => {});
+    // A torch the camera does not light within its bound is gone without: the photo is taken all the same.
+    await within(this.#apply({ torch: true }), torchAnswerMs).catch(() => {});
     try {
       await this.#platform.sleep(torchSettleMs);
       return await grab();
