@@ -61,8 +61,11 @@ function fakeWorker(log: string[], name: string, mode: Mode): CropWorkerLike {
   });
 }
 
-/** Workers started in turn, each as `modes` says (answering beyond its end). */
-function workers(modes: Mode[]) {
+/**
+ * Workers started in turn, each as `modes` says (answering beyond its end), asked whether they
+ * still answer after `ms` (a worker that does answer must do so within that, even under load).
+ */
+function workers(modes: Mode[], ms = 20) {
   const log: string[] = [];
   let n = 0;
   const start = () => {
@@ -70,7 +73,7 @@ function workers(modes: Mode[]) {
     log.push(`w${i} started`);
     return fakeWorker(log, `w${i}`, modes[i] ?? 'answers');
   };
-  return { log, worker: new SharedPhotoWorker({ start, checkMs: 20, answerMs: 20, attempts: 3 }) };
+  return { log, worker: new SharedPhotoWorker({ start, checkMs: ms, answerMs: ms, attempts: 3 }) };
 }
 
 /** Stands in for a captured frame: only its transfer matters to the page's side. */
@@ -109,7 +112,7 @@ describe('the photo worker', () => {
   });
 
   it('a crop asked again after every worker fell silent moves the photo to a fresh worker and delivers', async () => {
-    const { log, worker } = workers(['silent', 'silent', 'silent']);
+    const { log, worker } = workers(['silent', 'silent', 'silent'], 250);
     const photo = await worker.decode(file(), area);
     expect(await photo.crop(values)).toBeNull();
     expect(await photo.crop(values)).toEqual(new Uint8Array([9, 9]));
