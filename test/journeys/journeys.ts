@@ -88,8 +88,9 @@ async function inSession(
     await driver.screenshot(shot).catch(() => {});
     const lines = await driver.consoleLines().catch(() => []);
     const stack = await driver.evaluate(stackNames, null).catch(() => []);
+    const notices = await driver.evaluate(noticeTexts, null).catch(() => []);
     if (error instanceof Error) {
-      error.message += `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  console:\n    ${lines.slice(-30).join('\n    ')}`;
+      error.message += `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')}\n  console:\n    ${lines.slice(-30).join('\n    ')}`;
     }
     throw error;
   } finally {
@@ -402,6 +403,11 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
         ),
     );
   });
+}
+
+/** The notices the page shows now, and those it queued (title: message). */
+function noticeTexts(): string[] {
+  return Array.from(document.querySelectorAll('[data-testid="notice"]'), (n) => n.textContent?.trim() ?? '');
 }
 
 /** The screens on the stack, bottom first. */

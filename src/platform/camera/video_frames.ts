@@ -6,8 +6,11 @@ import { type JpegEncoder, startJpegEncoder } from './jpeg_encoder';
 /** How long the first frame may take before the opening counts as failed. */
 const firstFrameTimeoutMs = 15_000;
 
-/** Frames the capture waits for, at most, before it gives up on a picture. */
-const captureFrameAttempts = 5;
+/**
+ * How long the capture takes frames, at most, while they come blank, before it gives up on a
+ * picture. (WebKit's frames stay blank for seconds after its camera has lit the torch.)
+ */
+const captureFrameWaitMs = 8000;
 /** How long one frame may take before the capture draws what the video holds. */
 const frameWaitMs = 500;
 
@@ -99,11 +102,12 @@ async function untilDecoded<T>(
   video: HTMLVideoElement,
   take: () => T | 'blank' | Promise<T | 'blank'>,
 ): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
+  const giveUp = Date.now() + captureFrameWaitMs;
+  for (;;) {
     await nextFrame(video);
     const taken = await take();
     if (taken !== 'blank') return taken;
-    if (attempt >= captureFrameAttempts) {
+    if (Date.now() >= giveUp) {
       throw new DOMException('The camera gave no picture to capture', 'NotReadableError');
     }
   }
@@ -119,7 +123,10 @@ async function grabDecodedStill(
   quality: number,
   encoder: JpegEncoder | undefined,
 ): Promise<Still> {
-  const taken = encoder?.take ? await takeDecoded(video, quality, encoder.take) : undefined;
+  // Video frames that stay blank are drawn on the page instead, which may give the picture.
+  const taken = encoder?.take
+    ? await takeDecoded(video, quality, encoder.take).catch(() => undefined)
+    : undefined;
   if (taken) return taken;
   const canvas = await drawDecoded(video);
   let frame: ImageBitmap;
