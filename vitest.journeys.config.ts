@@ -9,9 +9,8 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: true,
     testTimeout: 180_000,
-    // A journey drives a whole browser over a remote protocol on a machine shared with other work;
-    // one that fails runs once more in a fresh browser, and fails the suite only if it fails again.
-    retry: 1,
+    // No second try: a journey that fails shows a fault of the app or of its driver, to be found.
+    retry: 0,
     hookTimeout: 60_000,
   },
 });

@@ -65,11 +65,11 @@ test.describe('camera page with a working camera', () => {
     // 100 apart → 300 apart: × 3.
     await pinch(cdp, 100, 300);
     await expect.poll(async () => (await zooms(app)).at(-1)).toBe(3);
-    // From 3: × 4 = 12, past the maximum 10 → 8.0.
+    // From 3: × 4 = 12, past the maximum 10 → 10.
     await pinch(cdp, 100, 400);
-    await expect.poll(async () => (await zooms(app)).at(-1)).toBe(8);
-    // From 8: × 0.1 → 0.8, below 1 → 1.0.
-    await pinch(cdp, 500, 50);
+    await expect.poll(async () => (await zooms(app)).at(-1)).toBe(10);
+    // From 10: × 1/14 → 0.7, below 1 → 1.0.
+    await pinch(cdp, 700, 50);
     await expect.poll(async () => (await zooms(app)).at(-1)).toBe(1);
     const all = await zooms(app);
     expect(all.every((z) => z >= 1 && z <= 10)).toBe(true);

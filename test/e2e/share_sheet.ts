@@ -21,8 +21,8 @@ declare global {
   interface Window {
     /** Every call of the stubbed share sheet, in order. */
     __shares: Shared[];
-    /** What the stubbed share sheet answers: the user picked an app, or cancelled. */
-    __shareOutcome: 'take' | 'cancel';
+    /** What the stubbed share sheet answers: the user picked an app, cancelled, or the browser refused. */
+    __shareOutcome: 'take' | 'cancel' | 'refuse';
   }
 }
 
@@ -56,6 +56,7 @@ export function shareSheetStub(): void {
       );
       window.__shares.push({ title: data.title, text: data.text, url: data.url, files, activated });
       if (window.__shareOutcome === 'cancel') throw new DOMException('Share canceled', 'AbortError');
+      if (window.__shareOutcome === 'refuse') throw new DOMException('Share not allowed', 'NotAllowedError');
     },
   });
 }

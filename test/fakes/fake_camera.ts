@@ -32,6 +32,7 @@ import type {
   ConnectionOptions,
 } from '../../src/platform/camera/camera';
 import { cameraFailureOf } from '../../src/platform/camera/camera_failure';
+import { CameraHolder } from '../../src/platform/camera/camera_holder';
 
 export type FakeDelay = number | Promise<unknown>;
 
@@ -154,10 +155,8 @@ export class FakeCameraService implements CameraService {
     return this.calls.filter((call) => call.op === 'release').length;
   }
 
-  /** Called by a connection that starts opening. */
-  takeCamera(from: FakeCameraConnection): void {
-    for (const connection of this.connections) if (connection !== from) connection.lose();
-  }
+  /** The one camera, shared with the browser service's logic: who holds it, the release an opening waits for. */
+  readonly camera = new CameraHolder<FakeCameraConnection>();
 }
 
 export class FakeCameraConnection implements CameraConnection {
@@ -211,8 +210,9 @@ export class FakeCameraConnection implements CameraConnection {
     if (this.#opening !== undefined) return this.#opening;
     if (this.#state === 'released') return Promise.reject(new DOMException('Released', 'InvalidStateError'));
     this.#state = 'opening';
-    this.#service.takeCamera(this);
+    const released = this.#service.camera.take(this);
     this.#opening = (async () => {
+      await released;
       await wait(this.#service.options.openDelay);
       const failure = this.#service.options.openFailure;
       if (this.#state !== 'opening') {
@@ -297,12 +297,21 @@ export class FakeCameraConnection implements CameraConnection {
 
   release(): Promise<void> {
     this.#service.calls.push({ op: 'release', connection: this.id });
-    this.#releasing ??= (async () => {
-      await this.#opening?.catch(() => {});
-      this.#state = 'released';
-      this.freed = true;
-    })();
+    if (this.#releasing === undefined) {
+      this.#releasing = (async () => {
+        await this.#opening?.catch(() => {});
+        this.#state = 'released';
+        this.freed = true;
+        this.#service.camera.leave(this);
+      })();
+      this.#service.camera.releasing(this.#releasing);
+    }
     return this.#releasing;
+  }
+
+  /** Another connection started opening: this one gives the camera up. */
+  takenOver(): void {
+    this.lose();
   }
 
   /** The camera goes away (unplugged, permission withdrawn, taken by another connection). */

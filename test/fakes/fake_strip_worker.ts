@@ -12,9 +12,9 @@
  *   workers.autoAnswer = true;                 // later strips are answered as they arrive
  *   workers.closeAll();                        // in afterEach: closes every channel
  */
-import { expose } from 'comlink';
 import { encodeStrip, type StripResult, type StripTask } from '../../src/toolkit/png/png_core';
 import type { StripWorkerLike } from '../../src/toolkit/png/strip_pool';
+import { ChannelWorker } from './channel_worker';
 
 /** A strip that reached a fake worker and waits for its answer. */
 export interface HeldStrip {
@@ -26,21 +26,13 @@ export interface HeldStrip {
   fail(message: string): void;
 }
 
-export class FakeStripWorker implements StripWorkerLike {
+export class FakeStripWorker extends ChannelWorker implements StripWorkerLike {
   /** Strips received, in order of arrival; answered ones stay listed. */
   readonly received: HeldStrip[] = [];
-  terminated = false;
-  /** Whether the pool called `preventDefault` on the last error event. */
-  errorPrevented = false;
-  readonly #port: MessagePort;
-  readonly #inside: MessagePort;
-  readonly #events = new EventTarget();
 
   constructor(autoAnswer: () => boolean) {
-    const channel = new MessageChannel();
-    this.#port = channel.port1;
-    this.#inside = channel.port2;
-    const api = {
+    const received: HeldStrip[] = [];
+    super({
       encodeStrip: (task: StripTask) =>
         new Promise<StripResult>((resolve, reject) => {
           const held: HeldStrip = {
@@ -48,52 +40,11 @@ export class FakeStripWorker implements StripWorkerLike {
             answer: () => resolve(encodeStrip(task)),
             fail: (message) => reject(new Error(message)),
           };
-          this.received.push(held);
+          received.push(held);
           if (autoAnswer()) held.answer();
         }),
-    };
-    expose(api, this.#inside);
-  }
-
-  postMessage(message: unknown, transfer: Transferable[] = []): void {
-    this.#port.postMessage(message, transfer);
-  }
-
-  start(): void {
-    this.#port.start();
-  }
-
-  addEventListener(type: string, listener: EventListenerOrEventListenerObject): void {
-    if (type === 'message') this.#port.addEventListener(type, listener);
-    else this.#events.addEventListener(type, listener);
-  }
-
-  removeEventListener(type: string, listener: EventListenerOrEventListenerObject): void {
-    if (type === 'message') this.#port.removeEventListener(type, listener);
-    else this.#events.removeEventListener(type, listener);
-  }
-
-  terminate(): void {
-    this.terminated = true;
-    this.close();
-  }
-
-  /** Fires an `error` event, as a worker does for an uncaught exception or a script that fails to load. */
-  crash(message: string): void {
-    const event = new Event('error', { cancelable: true });
-    Object.defineProperty(event, 'message', { value: message });
-    this.#events.dispatchEvent(event);
-    this.errorPrevented = event.defaultPrevented;
-  }
-
-  /** Fires a `messageerror` event, as for a message that could not be deserialised. */
-  sendUnreadable(): void {
-    this.#events.dispatchEvent(new Event('messageerror'));
-  }
-
-  close(): void {
-    this.#port.close();
-    this.#inside.close();
+    });
+    this.received = received;
   }
 }
 

@@ -1,4 +1,5 @@
 import { launchChromium } from './engines/chromium';
-import { defineJourneys } from './journeys';
+import { defineFaultJourneys, defineJourneys } from './journeys';
 
 defineJourneys('chromium', launchChromium);
+defineFaultJourneys('chromium', launchChromium);

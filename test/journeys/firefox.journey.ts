@@ -1,4 +1,5 @@
 import { launchFirefox } from './engines/firefox';
-import { defineJourneys } from './journeys';
+import { defineFaultJourneys, defineJourneys } from './journeys';
 
 defineJourneys('firefox', launchFirefox);
+defineFaultJourneys('firefox', launchFirefox);

@@ -74,6 +74,7 @@ async function inSession(
   };
   const initScripts: InitScript[] = [{ fn: cameraScript as InitScript['fn'], arg: camera }];
   if (options.shareSheet) initScripts.push({ fn: shareSheetStub as InitScript['fn'], arg: null });
+  initScripts.push({ fn: pressLog as InitScript['fn'], arg: null });
   const driver = await launch({ camera: options.camera, initScripts });
   try {
     await driver.goto(url);
@@ -84,12 +85,38 @@ async function inSession(
     const shot = `${dir}/${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}.png`;
     await driver.screenshot(shot).catch(() => {});
     const lines = await driver.consoleLines().catch(() => []);
+    const stack = await driver.evaluate(stackNames, null).catch(() => []);
+    const notices = await driver.evaluate(noticeTexts, null).catch(() => []);
     if (error instanceof Error) {
-      error.message += `\n  screenshot: ${shot}\n  console:\n    ${lines.slice(-30).join('\n    ')}`;
+      error.message += `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')}\n  console:\n    ${lines.slice(-30).join('\n    ')}`;
     }
     throw error;
   } finally {
     await driver.close().catch(() => {});
+  }
+}
+
+/**
+ * Writes each press the page receives to its console (where it began and ended, and what the click
+ * reached), so a failed journey's console tells a press the page never got from one it ignored.
+ */
+function pressLog(): void {
+  const name = (target: EventTarget | null) => {
+    if (!(target instanceof Element)) return String(target);
+    const text = target.textContent?.trim().slice(0, 20) ?? '';
+    return `${target.tagName.toLowerCase()}.${[...target.classList].join('.')}${text ? ` "${text}"` : ''}`;
+  };
+  for (const type of ['pointerdown', 'pointerup', 'pointercancel', 'click', 'contextmenu']) {
+    addEventListener(
+      type,
+      (e) => {
+        const p = e as PointerEvent;
+        console.log(
+          `press: ${type} ${p.pointerType ?? ''} at ${Math.round(p.clientX)},${Math.round(p.clientY)} on ${name(e.target)}`,
+        );
+      },
+      true,
+    );
   }
 }
 
@@ -124,25 +151,27 @@ async function hideAndShow(driver: JourneyDriver, streams: number) {
   await waitForCamera(driver, { live: 1, streams: streams + 1 }, { timeout: 20_000 });
 }
 
+/**
+ * Crop: the press taken (its "Start" notice), then the crop's end, which `ending` names, and that
+ * notice gone again: a notice slides in over the crop screen's buttons, and a press made while it
+ * arrives lands on the notice (seen in Chromium and Firefox: pointerdown and pointerup on Next, the
+ * click on the arriving notice).
+ */
+async function cropUntil(driver: JourneyDriver, ending: string): Promise<void> {
+  await tap(driver, cropButton('Crop'));
+  await waitForNotice(driver, 'Now start cropping procedure', { timeout: 10_000 });
+  await waitForNotice(driver, ending, { timeout: 30_000 });
+  await waitForNone(driver, { css: '[data-testid="notice"]' }, { timeout: 15_000 });
+}
+
 /** Crop, and wait until the crop is stored (the busy circle goes before that). */
 async function cropAndStore(driver: JourneyDriver): Promise<void> {
-  await tap(driver, cropButton('Crop'));
-  await waitForNotice(driver, 'Image cropped successfully!', { timeout: 30_000 });
+  await cropUntil(driver, 'Image cropped successfully!');
 }
 
 /** Next on the crop screen, then the eye screen showing the crop: its picture's size. */
 async function handBack(driver: JourneyDriver, title: string): Promise<{ width: number; height: number }> {
   await tap(driver, cropButton('Next'), { timeout: 10_000 });
-  // A press that changed nothing at all (the crop screen still on top after 5 s: the driver's tap
-  // was not taken as one, seen once in Chromium under load) is pressed again.
-  const gone = (css: string) => document.querySelector(css) === null;
-  const left = await poll(driver, gone, cropScreenTop, (g) => g, { timeout: 5000 }).then(
-    () => true,
-    () => false,
-  );
-  if (!left) {
-    await tap(driver, cropButton('Next'), { timeout: 10_000 });
-  }
   await waitForTitle(driver, title);
   // Closing the camera can hold WebKit's main thread for about 2 s: let it paint before going on.
   await nextFrames(driver);
@@ -268,8 +297,10 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
         await waitForTitle(driver, 'Take Right Eye Photo');
         await openCamera(driver);
         await tap(driver, { css: '[data-testid="capture-button"]', within: cameraPageTop });
+        // Longer than the capture's own bounds (a silent encoder is left after 5 s and 20 s), so
+        // a slow capture is told from one that never ends.
         await waitForNotice(driver, 'Image quality is too low. Please take another picture.', {
-          timeout: 20_000,
+          timeout: 45_000,
         });
         await waitFor(driver, livePreview);
         expect(
@@ -404,11 +435,11 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
             await waitForTitle(driver, 'Take Right Eye Photo');
             await openCamera(driver);
             const centre = { x: 195, y: 422 };
-            // 100 apart → 300 apart: × 3; from 3, × 4 = 12 is past the maximum 10 → 8; from 8, × 0.1 → 1.
+            // 100 apart → 300 apart: × 3; from 3, × 4 = 12 is past the maximum 10 → 10; from 10, × 1/14 → 0.7, below 1 → 1.
             for (const [from, to, zoom] of [
               [100, 300, 3],
-              [100, 400, 8],
-              [500, 50, 1],
+              [100, 400, 10],
+              [700, 50, 1],
             ] as const) {
               await driver.pinch!(centre, from, to);
               const last = () => Math.round((window.__camera.zooms.at(-1) ?? 0) * 1000) / 1000;
@@ -418,6 +449,188 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
             expect(zooms.every((z) => z >= 1 && z <= 10)).toBe(true);
           },
         ),
+    );
+  });
+}
+
+/** The notices the page shows now, and those it queued (title: message). */
+function noticeTexts(): string[] {
+  return Array.from(document.querySelectorAll('[data-testid="notice"]'), (n) => n.textContent?.trim() ?? '');
+}
+
+/** The screens on the stack, bottom first. */
+function stackNames(): string[] {
+  return Array.from(
+    document.querySelectorAll('section[data-screen]'),
+    (s) => s.getAttribute('data-screen') ?? '',
+  );
+}
+
+/** The system back (the browser's back), as a phone's back gesture gives it. */
+async function systemBack(driver: JourneyDriver): Promise<void> {
+  await driver.evaluate(() => {
+    history.back();
+    return true;
+  }, null);
+}
+
+/** The camera page's message for a camera it cannot use, then the system back to the eye screen. */
+async function blockedThenBack(driver: JourneyDriver, message: string): Promise<void> {
+  await waitFor(driver, {
+    css: '[data-testid="camera-failure"] .camera-failure-title',
+    text: message,
+    within: cameraPageTop,
+  });
+  await systemBack(driver);
+  await waitForTitle(driver, 'Take Right Eye Photo');
+  expect(await driver.evaluate(stackNames, null)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
+}
+
+/** The form filled in, up to Submit. */
+async function fillForm(driver: JourneyDriver): Promise<void> {
+  await waitForTitle(driver, 'Personal Info');
+  await nextFrames(driver);
+  await fill(driver, 'input[name="Name"]', 'Ann Lee');
+  await fill(driver, 'input[name="Age"]', '42');
+  await tap(driver, { css: 'input[type="radio"][value="Female"]', within: top });
+}
+
+/** What the form holds: its name and age, and the chosen gender. */
+function formEntries(css: string) {
+  const value = (name: string) =>
+    document.querySelector<HTMLInputElement>(`${css} input[name="${name}"]`)?.value;
+  const checked = document.querySelector<HTMLInputElement>(`${css} input[type="radio"]:checked`)?.value;
+  return { name: value('Name'), age: value('Age'), gender: checked };
+}
+
+/** Engines in which a test cannot end a camera track as an unplugged camera does, and why. */
+const unplugUnavailable: Partial<Record<EngineName, string>> = {
+  firefox:
+    "Firefox ESR hands a synthetic 'ended' event to no listener of a MediaStreamTrack, and nothing else ends a track from outside",
+};
+
+/**
+ * The faults a participant can meet, in every engine: a camera that cannot be used, a share sheet
+ * that does not take the message, a double tap, and a crop whose worker fails. Each must end with
+ * the app's own message and a way on.
+ */
+export function defineFaultJourneys(engine: EngineName, launch: EngineLauncher): void {
+  const journey = (name: string, options: JourneyOptions, body: (driver: JourneyDriver) => Promise<void>) =>
+    test(name, () => inSession(launch, engine, name, options, body));
+
+  describe(`${engine}: faults`, () => {
+    journey(
+      'a camera busy in another app: the camera page says so, and back works',
+      { camera: 'canvas', cameraScript: { failWith: 'NotReadableError' } },
+      async (driver) => {
+        await slideToStart(driver);
+        await waitForTitle(driver, 'Take Right Eye Photo');
+        await tapButton(driver, 'Take Eye Photo');
+        await blockedThenBack(driver, 'The camera is busy');
+      },
+    );
+
+    const unplug = unplugUnavailable[engine];
+    (unplug ? test.skip : test)(
+      `a camera track that ends while in use: the camera page says so, and back works${unplug ? ` (not here: ${unplug})` : ''}`,
+      () =>
+        inSession(launch, engine, 'unplug', { camera: 'canvas' }, async (driver) => {
+          await slideToStart(driver);
+          await waitForTitle(driver, 'Take Right Eye Photo');
+          await openCamera(driver);
+          await driver.evaluate(() => window.__camera.unplug(), null);
+          await blockedThenBack(driver, 'The camera stopped');
+        }),
+    );
+
+    journey('a double tap on capture opens one crop screen', { camera: 'canvas' }, async (driver) => {
+      await slideToStart(driver);
+      await waitForTitle(driver, 'Take Right Eye Photo');
+      await openCamera(driver);
+      const button = await waitFor(driver, { css: '[data-testid="capture-button"]', within: cameraPageTop });
+      await driver.tapAt(button.centre);
+      await driver.tapAt(button.centre);
+      await waitFor(driver, cropEditorReady, { timeout: 30_000 });
+      await nextFrames(driver);
+      expect(await driver.evaluate(stackNames, null)).toEqual([
+        'SplashScreen',
+        'TakeRightEyePhotoScreen',
+        'CameraPreviewPage',
+        'CropScreen',
+      ]);
+      await cropAndStore(driver);
+    });
+
+    journey(
+      'a crop whose worker fails: "Something went wrong", the busy circle goes, and a second Crop works',
+      { camera: 'canvas', cameraScript: { failCrops: 3 } },
+      async (driver) => {
+        await slideToStart(driver);
+        await waitForTitle(driver, 'Take Right Eye Photo');
+        await openCamera(driver);
+        await capture(driver);
+        await cropUntil(driver, 'Something went wrong');
+        await waitForNone(driver, { css: '[data-testid="crop-busy"]', within: cropScreenTop });
+        await cropAndStore(driver);
+        expect(await handBack(driver, 'Right Eye Photo')).toEqual({
+          width: firstCrop.width,
+          height: firstCrop.height,
+        });
+      },
+    );
+
+    journey(
+      'the share sheet cancelled, then refused: entries kept, no dialog; Submit then works',
+      { camera: 'canvas', shareSheet: true },
+      async (driver) => {
+        await slideToStart(driver);
+        await waitForTitle(driver, 'Take Right Eye Photo');
+        await photographEye(driver, 'Right Eye Photo');
+        await tapButton(driver, 'Continue');
+        await waitForTitle(driver, 'Take Left Eye Photo');
+        await photographEye(driver, 'Left Eye Photo');
+        await tapButton(driver, 'Continue');
+        await fillForm(driver);
+        const submit = { css: '[data-testid="personal-info-submit"]', within: top };
+        for (const outcome of ['cancel', 'refuse'] as const) {
+          await driver.evaluate((o: typeof outcome) => {
+            window.__shareOutcome = o;
+            return true;
+          }, outcome);
+          const before = await driver.evaluate(() => window.__shares.length, null);
+          await tap(driver, submit);
+          await poll(
+            driver,
+            () => window.__shares.length,
+            null,
+            (n) => n === before + 1,
+            {
+              what: `the share sheet asked (${outcome})`,
+            },
+          );
+          await nextFrames(driver);
+          expect(
+            await driver.evaluate(
+              (css: string) => document.querySelector(css) !== null,
+              'dialog.success-dialog[open]',
+            ),
+          ).toBe(false);
+          expect(await driver.evaluate(formEntries, top)).toEqual({
+            name: 'Ann Lee',
+            age: '42',
+            gender: 'Female',
+          });
+        }
+        await driver.evaluate(() => {
+          window.__shareOutcome = 'take';
+          return true;
+        }, null);
+        await tap(driver, submit);
+        await waitFor(driver, {
+          css: 'dialog.success-dialog .success-dialog-message',
+          text: 'Your application has been successfully submitted.',
+        });
+      },
     );
   });
 }

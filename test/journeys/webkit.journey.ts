@@ -1,4 +1,5 @@
 import { launchWebKit } from './engines/webkit';
-import { defineJourneys } from './journeys';
+import { defineFaultJourneys, defineJourneys } from './journeys';
 
 defineJourneys('webkit', launchWebKit);
+defineFaultJourneys('webkit', launchWebKit);

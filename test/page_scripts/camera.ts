@@ -11,6 +11,10 @@
  *   the photo still passes the size check): `sharp`, or `blurred` (drawn at a tenth of the size and
  *   enlarged, as out of focus), for the photo judge.
  * - `zoom`: video tracks offer a zoom of 1 … 10, and each ratio asked is recorded.
+ * - `failWith`: every camera request fails with a `DOMException` of this name (`NotReadableError`:
+ *   the camera is busy in another app).
+ * - `failCrops`: the first this many crops asked of a crop worker make that worker fail (an error
+ *   event, as a worker that crashes), before the crop reaches it.
  */
 
 export interface CameraScriptOptions {
@@ -18,12 +22,16 @@ export interface CameraScriptOptions {
   zoom?: boolean;
   /** How long each opening of the camera is held back (so a spinner can be seen). */
   openDelayMs?: number;
+  failWith?: string;
+  failCrops?: number;
 }
 
 /** What the camera script records, at `window.__camera`. */
 export interface CameraRecord {
   streams: MediaStream[];
   zooms: number[];
+  /** As a camera unplugged: the last stream's video tracks say they ended, and stop. Answers their states. */
+  unplug(): string[];
 }
 
 declare global {
@@ -33,8 +41,39 @@ declare global {
 }
 
 export function cameraScript(options: CameraScriptOptions): void {
-  const record: CameraRecord = { streams: [], zooms: [] };
+  const record: CameraRecord = {
+    streams: [],
+    zooms: [],
+    unplug: () =>
+      (record.streams.at(-1)?.getVideoTracks() ?? []).map((track) => {
+        track.dispatchEvent(new Event('ended'));
+        track.stop();
+        return track.readyState;
+      }),
+  };
   Object.defineProperty(window, '__camera', { value: record });
+  const failCrops = options.failCrops ?? 0;
+  if (failCrops > 0 && typeof Worker === 'function') {
+    let left = failCrops;
+    const post = Worker.prototype.postMessage as (
+      this: Worker,
+      message: unknown,
+      transfer?: Transferable[],
+    ) => void;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[]) {
+      const call = message as { type?: string; path?: string[] } | null;
+      if (left > 0 && call?.type === 'APPLY' && call.path?.[0] === 'crop') {
+        left--;
+        console.log(`camera script: a crop worker made to fail (${failCrops - left} of ${failCrops})`);
+        setTimeout(
+          () => this.dispatchEvent(new ErrorEvent('error', { message: 'crop worker made to fail' })),
+          0,
+        );
+        return;
+      }
+      post.call(this, message, transfer ?? []);
+    } as Worker['postMessage'];
+  }
   const devices = navigator.mediaDevices;
   if (devices === undefined) return;
   const real = devices.getUserMedia.bind(devices);
@@ -123,6 +162,7 @@ export function cameraScript(options: CameraScriptOptions): void {
   };
 
   devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    if (options.failWith) throw new DOMException('The camera cannot be used', options.failWith);
     if (options.openDelayMs) await new Promise((resolve) => setTimeout(resolve, options.openDelayMs));
     let stream = await real(constraints);
     if (constraints?.video && options.picture) {

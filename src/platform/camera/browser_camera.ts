@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { within } from '../../toolkit/workers/abort';
 import { randomToken } from '../random_token';
 import type {
   CameraConnection,
@@ -10,11 +11,13 @@ import type {
   PreviewFrame,
 } from './camera';
 import { cameraFailureOf } from './camera_failure';
+import { CameraHolder } from './camera_holder';
 import type {
   CameraPlatform,
   CameraTrackCapabilities,
   FrameSource,
   ImageCaptureLike,
+  MediaDevicesLike,
   PictureShape,
   Still,
   StreamLike,
@@ -27,24 +30,17 @@ import { startVideoFrames } from './video_frames';
 
 /** JPEG quality of a still taken from the video frames: about what phone cameras write. */
 export const frameJpegQuality = 0.95;
+/** How long a camera request may go unanswered, once the permission is granted, before it is asked again. */
+export const requestAnswerMs = 8000;
+/** How long the camera's own photograph may take before the capture takes a video frame instead. */
+export const photoAnswerMs = 10_000;
+/** How long the camera may take to light its torch before the photo is taken without it. */
+export const torchAnswerMs = 2000;
 /** How long the torch burns before the frame is taken, so that exposure follows the light. */
 export const torchSettleMs = 400;
 
-/**
- * The connection that holds the camera. The camera is one device for the whole page: a connection
- * that starts opening takes it over from the one before.
- */
-let cameraHolder: BrowserCameraConnection | undefined;
-
-function takeCamera(connection: BrowserCameraConnection): void {
-  const previous = cameraHolder;
-  cameraHolder = connection;
-  if (previous !== undefined && previous !== connection) previous.takenOver();
-}
-
-function leaveCamera(connection: BrowserCameraConnection): void {
-  if (cameraHolder === connection) cameraHolder = undefined;
-}
+/** The page's one camera: the connection that holds it, and the release an opening waits for. */
+const camera = new CameraHolder<BrowserCameraConnection>();
 
 /** The camera service over `getUserMedia`. */
 export class BrowserCameraService implements CameraService {
@@ -148,14 +144,16 @@ class BrowserCameraConnection implements CameraConnection {
 
   async #open(): Promise<void> {
     this.#state = 'opening';
-    takeCamera(this);
+    const released = camera.take(this);
     let stream: StreamLike | undefined;
     try {
       const devices = this.#platform.mediaDevices();
       if (devices === undefined)
         throw new DOMException('No camera access in this context', 'NotSupportedError');
+      await released;
+      this.#checkStillWanted();
       const shape = this.#platform.pictureShape();
-      stream = await devices.getUserMedia({ video: videoConstraints(this.#camera, shape), audio: false });
+      stream = await this.#request(devices, { video: videoConstraints(this.#camera, shape), audio: false });
       this.#checkStillWanted();
       const track = stream.getVideoTracks()[0];
       if (track === undefined) throw new DOMException('The camera gave no picture', 'NotFoundError');
@@ -178,8 +176,26 @@ class BrowserCameraConnection implements CameraConnection {
       if (stream !== undefined) stopTracks(stream);
       if (this.#state === 'opening') this.#state = 'closed';
       this.#failure = cameraFailureOf(error);
-      leaveCamera(this);
+      camera.leave(this);
       throw error;
+    }
+  }
+
+  /**
+   * The stream of `getUserMedia`. Where the permission is granted already (no prompt can be waiting
+   * for the user), a request not answered within `requestAnswerMs` is asked once more, and a late
+   * answer to it is let go; a second silence fails the opening.
+   */
+  async #request(devices: MediaDevicesLike, constraints: MediaStreamConstraints): Promise<StreamLike> {
+    const granted = await (this.#platform.cameraGranted?.() ?? Promise.resolve(false)).catch(() => false);
+    if (!granted) return devices.getUserMedia(constraints);
+    for (let attempt = 1; ; attempt++) {
+      const request = devices.getUserMedia(constraints);
+      const stream = await within(request, requestAnswerMs);
+      if (stream !== undefined) return stream;
+      request.then(stopTracks, () => {});
+      this.#checkStillWanted();
+      if (attempt === 2) throw new DOMException('The camera did not answer', 'NotReadableError');
     }
   }
 
@@ -263,16 +279,20 @@ class BrowserCameraConnection implements CameraConnection {
     const flash = this.#settings.flashAlways();
     if (flash && (await this.#hasPhotoFlash())) {
       try {
-        return await this.#imageCapture!.takePhoto({ fillLightMode: 'flash' });
+        // A photograph that does not come within its bound is taken from the video frames instead.
+        const photo = await within(this.#imageCapture!.takePhoto({ fillLightMode: 'flash' }), photoAnswerMs);
+        if (photo !== undefined) return photo;
       } catch {
-        if (!this.isOpen) throw notOpen();
+        // Taken from the video frames below.
       }
+      if (!this.isOpen) throw notOpen();
     }
     const frames = this.#frames;
     if (frames === undefined || !this.isOpen) throw notOpen();
     const grab = () => frames.grabStill?.(frameJpegQuality) ?? frames.grabJpeg(frameJpegQuality);
     if (!flash || this.#capabilities()?.torch !== true) return grab();
-    await this.#apply({ torch: true }).catch(() => {});
+    // A torch the camera does not light within its bound is gone without: the photo is taken all the same.
+    await within(this.#apply({ torch: true }), torchAnswerMs).catch(() => {});
     try {
       await this.#platform.sleep(torchSettleMs);
       return await grab();
@@ -335,11 +355,14 @@ class BrowserCameraConnection implements CameraConnection {
   }
 
   release(): Promise<void> {
-    this.#releasing ??= (async () => {
-      await this.#opening?.catch(() => {});
-      this.#state = 'released';
-      this.#stopMedia();
-    })();
+    if (this.#releasing === undefined) {
+      this.#releasing = (async () => {
+        await this.#opening?.catch(() => {});
+        this.#state = 'released';
+        this.#stopMedia();
+      })();
+      camera.releasing(this.#releasing);
+    }
     return this.#releasing;
   }
 
@@ -360,7 +383,7 @@ class BrowserCameraConnection implements CameraConnection {
     this.#stream = undefined;
     this.#track = undefined;
     this.#imageCapture = undefined;
-    leaveCamera(this);
+    camera.leave(this);
   }
 }
 
@@ -386,6 +409,12 @@ export function browserCameraPlatform(): CameraPlatform {
     pictureShape: browserPictureShape,
     startFrames: startVideoFrames,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    cameraGranted: async () => {
+      const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+      if (permissions === undefined) return false;
+      const status = await permissions.query({ name: 'camera' as PermissionName });
+      return status.state === 'granted';
+    },
   };
 }
 

@@ -94,4 +94,9 @@ export interface CameraPlatform {
   startFrames(stream: StreamLike): Promise<FrameSource>;
   /** Waits, for the torch to light the scene before a frame is taken. */
   sleep(ms: number): Promise<void>;
+  /**
+   * Whether the camera permission is already granted, so that no prompt can be waiting for the
+   * user; absent (or false) where the browser cannot tell.
+   */
+  cameraGranted?(): Promise<boolean>;
 }

@@ -5,7 +5,8 @@
  * browser makes video frames (`VideoFrame`), the worker also turns the frame into pixels, which
  * drawing a 4K video on the page would cost the main thread some 50 ms.
  */
-import { type Remote, transfer, wrap } from 'comlink';
+import { transfer } from 'comlink';
+import { type WorkerLike, WorkerLink } from '../../toolkit/workers/worker_link';
 import type { Still } from './camera_platform';
 import type { JpegWorkerApi } from './jpeg_worker_api';
 
@@ -21,43 +22,53 @@ export interface JpegEncoder {
   dispose(): void;
 }
 
-/** Starts an encoder worker; undefined where this browser cannot run one. */
-export function startJpegEncoder(): JpegEncoder | undefined {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./jpeg_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return undefined;
-  }
-  const remote: Remote<JpegWorkerApi> = wrap<JpegWorkerApi>(worker);
-  let stop: (error: Error) => void = () => {};
-  const stopped = new Promise<never>((_, reject) => {
-    stop = reject;
-  });
-  stopped.catch(() => {});
-  worker.addEventListener('error', (event) => {
-    event.preventDefault();
-    stop(new Error('The JPEG encoder stopped'));
-  });
-  const guarded = <T>(call: Promise<T>) => Promise.race([call, stopped]);
+/**
+ * A video frame not turned into pixels this long: the encoder's worker has fallen silent, and the
+ * frame is drawn on the page instead (the step takes some 50 ms on a 4K frame).
+ */
+export const takeSilenceMs = 5000;
+
+/** A call to the encoder unanswered this long: its worker has fallen silent, and the capture goes on without it. */
+export const jpegSilenceMs = 20_000;
+
+/** Starts one module worker running `jpeg_worker.ts` (written out in full so Vite bundles it). */
+function startJpegWorker(): WorkerLike {
+  return new Worker(new URL('./jpeg_worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * Starts an encoder worker; undefined where this browser cannot run one. A worker that fails or
+ * falls silent fails the calls under way, and the next call starts a fresh one.
+ */
+export function startJpegEncoder(start: () => WorkerLike = startJpegWorker): JpegEncoder | undefined {
+  if (typeof OffscreenCanvas === 'undefined') return undefined;
+  const open = () => new WorkerLink<JpegWorkerApi>({ name: 'JPEG encoder', start, silenceMs: jpegSilenceMs });
+  let link = open();
+  if (link.failure?.end === 'start') return undefined;
+  let disposed = false;
+  const current = () => {
+    if (!disposed && link.ended) link = open();
+    return link;
+  };
   let taken = 0;
   const take = async (frame: VideoFrame, quality: number): Promise<Still | 'blank'> => {
     const id = ++taken;
-    const bitmap: ImageBitmap | 'blank' = await guarded<ImageBitmap | 'blank'>(
-      remote.take(id, transfer(frame, [frame]), quality),
+    const worker = current();
+    const bitmap = await worker.call<ImageBitmap | 'blank'>(
+      (remote) => remote.take(id, transfer(frame, [frame]), quality),
+      { silenceMs: takeSilenceMs },
     );
     if (bitmap === 'blank') return 'blank';
-    const jpeg = guarded(remote.jpeg(id));
+    const jpeg = worker.call((remote) => remote.jpeg(id));
     jpeg.catch(() => {});
     return { frame: bitmap, jpeg };
   };
   return {
-    encode: (frame, quality) => guarded(remote.encode(transfer(frame, [frame]), quality)),
+    encode: (frame, quality) => current().call((remote) => remote.encode(transfer(frame, [frame]), quality)),
     take: typeof VideoFrame === 'function' ? take : undefined,
     dispose: () => {
-      worker.terminate();
-      stop(new Error('The JPEG encoder was stopped'));
+      disposed = true;
+      link.stop();
     },
   };
 }

@@ -1,3 +1,4 @@
+import { within } from '../../toolkit/workers/abort';
 import type { PreviewFrame } from './camera';
 import type { FrameSource, Still, StreamLike } from './camera_platform';
 import { playInlineMuted } from './inline_video';
@@ -6,8 +7,11 @@ import { type JpegEncoder, startJpegEncoder } from './jpeg_encoder';
 /** How long the first frame may take before the opening counts as failed. */
 const firstFrameTimeoutMs = 15_000;
 
-/** Frames the capture waits for, at most, before it gives up on a picture. */
-const captureFrameAttempts = 5;
+/**
+ * How long the capture takes frames, at most, while they come blank, before it gives up on a
+ * picture. (WebKit's frames stay blank for seconds after its camera has lit the torch.)
+ */
+const captureFrameWaitMs = 8000;
 /** How long one frame may take before the capture draws what the video holds. */
 const frameWaitMs = 500;
 
@@ -105,11 +109,12 @@ async function untilDecoded<T>(
   video: HTMLVideoElement,
   take: () => T | 'blank' | Promise<T | 'blank'>,
 ): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
+  const giveUp = Date.now() + captureFrameWaitMs;
+  for (;;) {
     await nextFrame(video);
     const taken = await take();
     if (taken !== 'blank') return taken;
-    if (attempt >= captureFrameAttempts) {
+    if (Date.now() >= giveUp) {
       throw new DOMException('The camera gave no picture to capture', 'NotReadableError');
     }
   }
@@ -125,12 +130,15 @@ async function grabDecodedStill(
   quality: number,
   encoder: JpegEncoder | undefined,
 ): Promise<Still> {
-  const taken = encoder?.take ? await takeDecoded(video, quality, encoder.take) : undefined;
+  // Video frames that stay blank are drawn on the page instead, which may give the picture.
+  const taken = encoder?.take
+    ? await takeDecoded(video, quality, encoder.take).catch(() => undefined)
+    : undefined;
   if (taken) return taken;
   const canvas = await drawDecoded(video);
   let frame: ImageBitmap;
   try {
-    frame = await createImageBitmap(canvas);
+    frame = await bounded(createImageBitmap(canvas), 'The captured frame could not be copied');
   } catch (error) {
     canvas.width = 0;
     canvas.height = 0;
@@ -150,7 +158,9 @@ function takeDecoded(
   quality: number,
   take: NonNullable<JpegEncoder['take']>,
 ): Promise<Still | undefined> {
-  return untilDecoded(video, () => take(new VideoFrame(video), quality).catch(() => undefined));
+  // A video frame the browser cannot make (a synchronous throw) is drawn on the page instead.
+  const taken = async () => take(new VideoFrame(video), quality);
+  return untilDecoded(video, () => taken().catch(() => undefined));
 }
 
 async function encodeStill(
@@ -160,7 +170,7 @@ async function encodeStill(
 ): Promise<Uint8Array> {
   try {
     if (encoder) {
-      const bytes = await createImageBitmap(canvas)
+      const bytes = await bounded(createImageBitmap(canvas), 'The captured frame could not be copied')
         .then((copy) => encoder.encode(copy, quality))
         .catch(() => undefined);
       if (bytes) return bytes;
@@ -222,7 +232,21 @@ function drawFrame(video: HTMLVideoElement): HTMLCanvasElement | 'blank' {
   return canvas;
 }
 
+/** How long the browser may take to copy or encode a captured frame before the capture fails. */
+const encodeBoundMs = 20_000;
+
+/** What the browser gives within `encodeBoundMs`, else a failure saying `what`: every capture ends. */
+async function bounded<T>(work: Promise<T>, what: string): Promise<T> {
+  const done = await within(work, encodeBoundMs);
+  if (done === undefined) throw new DOMException(what, 'TimeoutError');
+  return done;
+}
+
 function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return bounded(toJpeg(canvas, quality), 'The captured frame was not encoded in time');
+}
+
+function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise<Blob>((resolve, reject) => {
     canvas.toBlob(
       (blob) => {

@@ -1,4 +1,4 @@
-import { wrap } from 'comlink';
+import { type WorkerLike, WorkerLink } from '../../toolkit/workers/worker_link';
 import { downloadFile } from '../browser_download';
 import type { TemporaryDirectory } from '../temp_directory/temp_directory';
 import type { DraftAttachment } from './eml_draft';
@@ -77,30 +77,31 @@ async function loadDraftBuilder(): Promise<DraftBuilder> {
   return buildEmlDraft;
 }
 
+/** A draft not made in this long: its worker has fallen silent, and Submit reports the failure. */
+export const draftSilenceMs = 30_000;
+
+/** Starts one module worker running `eml_draft_worker.ts` (written out in full so Vite bundles it). */
+function startDraftWorker(): WorkerLike {
+  return new Worker(new URL('./eml_draft_worker.ts', import.meta.url), { type: 'module' });
+}
+
 /**
  * A builder that makes each draft in a worker of its own, stopped once the draft is made, so the
  * page stays responsive meanwhile; here when the browser cannot start one. The attachments are
  * copied to it (they stay in the temporary directory).
  */
-async function loadDraftWorkerBuilder(): Promise<DraftBuilder> {
-  if (typeof Worker === 'undefined') return loadDraftBuilder();
-  return async (message, attachments) => {
-    let worker: Worker;
+export function draftWorkerBuilder(start: () => WorkerLike = startDraftWorker): () => Promise<DraftBuilder> {
+  return async () => async (message, attachments) => {
+    const link = new WorkerLink<EmlDraftWorkerApi>({
+      name: 'draft worker',
+      start,
+      silenceMs: draftSilenceMs,
+    });
+    if (link.failure?.end === 'start') return (await loadDraftBuilder())(message, attachments);
     try {
-      worker = new Worker(new URL('./eml_draft_worker.ts', import.meta.url), { type: 'module' });
-    } catch {
-      return (await loadDraftBuilder())(message, attachments);
-    }
-    try {
-      const failed = new Promise<never>((_, reject) => {
-        worker.addEventListener('error', (event) => {
-          event.preventDefault();
-          reject(new Error('The draft worker stopped'));
-        });
-      });
-      return await Promise.race([wrap<EmlDraftWorkerApi>(worker).build(message, attachments), failed]);
+      return await link.call((remote) => remote.build(message, attachments));
     } finally {
-      worker.terminate();
+      link.stop();
     }
   };
 }
@@ -117,6 +118,6 @@ export function createBrowserMailComposer(tempDir: TemporaryDirectory): MailComp
     files: tempDir,
     share: typeof navigator === 'undefined' ? undefined : navigator,
     download: (content, name, type) => downloadFile(content, name, type),
-    loadDraftBuilder: loadDraftWorkerBuilder,
+    loadDraftBuilder: draftWorkerBuilder(),
   });
 }

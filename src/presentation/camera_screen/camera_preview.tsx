@@ -98,12 +98,15 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   _pageElement: HTMLElement | null = null;
   #paused = false;
   #disposed = false;
-  /** Counts capture presses; a crop belongs to the photo of the press that opened its screen. */
-  #generation = 0;
-  /** Crops started for the present photo whose result has not arrived. */
-  #pendingCrops = 0;
   /** From the capture press until the crop screen it opens has closed (or the capture has failed). */
   #capturing = false;
+  /**
+   * The present photo's work: aborted by the next capture press and when the page closes, so a crop
+   * of an earlier photo, or one that ends after the page has gone, is never delivered.
+   */
+  #photoWork = new AbortController();
+  /** The current connection's news (its opening settled, its camera lost): aborted by the next connection. */
+  #connectionNews = new AbortController();
 
   constructor(
     readonly widget: CameraPreviewPageProps,
@@ -169,10 +172,12 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     this._initializeCameraControllerFuture = future;
     this._opening.value = { future, settled: false };
     this.#draw();
+    // A newer connection makes this one's news stale: what it says after that is not shown.
+    this.#connectionNews.abort();
+    const news = new AbortController();
+    this.#connectionNews = news;
     const settle = () => {
-      if (this._opening.peek().future === future) {
-        this._opening.value = { future, settled: true, failure: connection.failure };
-      }
+      if (!news.signal.aborted) this._opening.value = { future, settled: true, failure: connection.failure };
     };
     future.then(settle, settle);
     future.then(
@@ -181,8 +186,8 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     );
     this.#stopLostListener();
     this.#stopLostListener = connection.onLost(() => {
-      const opening = this._opening.peek();
-      if (opening.future === future) this._opening.value = { ...opening, failure: connection.failure };
+      if (!news.signal.aborted)
+        this._opening.value = { ...this._opening.peek(), failure: connection.failure };
     });
   }
 
@@ -271,8 +276,10 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     this._livePass.stop();
     this.#capturing = true;
     this._croppedImagePath = undefined;
-    this.#generation++;
-    this.#pendingCrops = 0;
+    this.#photoWork.abort(new DOMException('A new photo is taken', 'AbortError'));
+    this.#photoWork = new AbortController();
+    // The crops of the earlier photo are dropped: none of the new photo is under way.
+    if (this._isCropping) this._isCropping = false;
     void this.takePict(this.#sightGuide()).finally(() => {
       this.#capturing = false;
       this.#startLivePass();
@@ -329,7 +336,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
       if (!this.#shown) return;
       photoSize ??= uprightJpegSize(bytes) ?? undefined;
       const guideOnPhoto = sighting && photoSize && sightedOnPhoto(sighting, photoSize);
-      const screen = new CropScreen(this, bytes, this.#generation, begun, guideOnPhoto);
+      const screen = new CropScreen(this, bytes, begun, guideOnPhoto);
       begun = undefined;
       await this.ctx.navigator.push(screen);
     } catch {
@@ -352,30 +359,32 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
 
   // The crop screen's handlers.
 
-  /** "Crop": marks the crop as under way, says so and fires the editor's trigger. */
+  /**
+   * "Crop": marks the crop as under way, says so and fires the editor's trigger. Every crop ends:
+   * with its bytes stored, or, when the editor cannot make it (the photo not decoded in time, the
+   * crop failed after its retries), with the busy indicator gone and "Something went wrong"; a
+   * crop of a photo made stale by a new capture or a closed page ends with nothing.
+   */
   readonly _onCropPressed = (): void => {
     markMoment('crop-pressed');
     this._isCropping = true;
-    this.#pendingCrops++;
     showCustomSnackbar(materialGreen, 'Now start cropping procedure', 'Start');
-    try {
-      this._cropController.crop();
-    } catch {
-      // A crop that cannot start delivers nothing.
-    }
+    const work = this.#photoWork.signal;
+    this._cropController.crop(work).then(
+      (bytes) => {
+        if (!work.aborted) this._onCropped(bytes);
+      },
+      () => {
+        if (work.aborted || this.#disposed) return;
+        this._isCropping = false;
+        showCustomSnackbar(materialRed, 'Something went wrong', 'Error');
+      },
+    );
   };
 
-  /**
-   * The cropped PNG bytes of a crop screen opened for the photo of `generation`. A result for an
-   * earlier photo is set aside; after the page has closed it is dropped before anything is written.
-   */
-  _onCropped(bytes: Uint8Array, generation: number): void {
+  /** The cropped PNG bytes of the present photo; after the page has closed they are dropped before anything is written. */
+  _onCropped(bytes: Uint8Array): void {
     if (this.#disposed) return;
-    if (generation !== this.#generation) {
-      if (this.#pendingCrops === 0 && this._isCropping) this._isCropping = false;
-      return;
-    }
-    this.#pendingCrops = Math.max(0, this.#pendingCrops - 1);
     this._isCropping = false;
     let path: string;
     try {
@@ -449,6 +458,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     if (this.#disposed || this.ctx.route.mounted) return;
     this.#disposed = true;
     this._livePass.dispose();
+    this.#photoWork.abort(new DOMException('The camera page is closed', 'AbortError'));
     this.#stopLostListener();
     this.#release(this._cameraController);
     this.#stopListening();

@@ -45,7 +45,7 @@ export interface CropScreenHost {
   /** Read from the page's drawing: the crop screen redraws when it changes. */
   readonly _isCropping: boolean;
   _onCropPressed(): void;
-  _onCropped(bytes: Uint8Array, generation: number): void;
+  _onCropped(bytes: Uint8Array): void;
   _onCancelPressed(cropRoute: Route): void;
   _onSavePressed(cropRoute: Route): Promise<void>;
   _onNextPressed(cropRoute: Route): void;
@@ -72,8 +72,6 @@ export class CropScreen implements Screen<CropScreenHost> {
     readonly page: CropScreenHost,
     /** The captured photo's bytes; they live as long as this screen (its editor takes them over). */
     readonly photoBytes: Uint8Array,
-    /** The capture press whose photo this screen crops. */
-    readonly generation: number,
     /** The photo begun in the run's photo worker from its captured frame: the editor shows it at once. */
     begun?: BegunPhoto,
     /**
@@ -175,7 +173,6 @@ function CropScreenView({ state, screen }: { state: CropScreenHost; screen: Crop
           worker={state.ctx.services.photoWorker}
           controller={state._cropController}
           initialAreaBuilder={(viewport, fitted, picture) => screen.initialArea(viewport, fitted, picture)}
-          onCropped={(bytes) => state._onCropped(bytes, screen.generation)}
           onPhotoOpened={screen.onPhotoOpened}
           {...cropEditorSettings}
         />

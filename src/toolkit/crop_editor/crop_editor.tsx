@@ -15,6 +15,7 @@ import { ProgressCircle } from '../progress_circle';
 import { bigKeyStep, cornerLabels, cropAreaText, handleBoxOrigin, moveCornerByKey } from './crop_area_access';
 import type { CropController } from './crop_controller';
 import './crop_editor.css';
+import { abortable, after } from '../workers/abort';
 import {
   applyGesture,
   applyWheel,
@@ -54,8 +55,10 @@ export interface CropEditorProps {
    * gives the crop area.
    */
   initialAreaBuilder: (viewport: Rect, imageRect: Rect, picture: { width: number; height: number }) => Rect;
-  /** Receives the PNG bytes of each crop. */
-  onCropped: (png: Uint8Array) => void;
+  /** Receives the PNG bytes of each crop (the trigger's promise gives them too). */
+  onCropped?: (png: Uint8Array) => void;
+  /** How long a crop asked for before the photo is decoded waits for it before it fails. */
+  readyMs?: number;
   /** Whether the photo can be zoomed and moved. */
   interactive?: boolean;
   /** The zoom check: true when a requested zoom may be applied. */
@@ -82,6 +85,7 @@ export const cropEditorDefaults = {
   radius: 20,
   cornerDotColor: 0xffffffff,
   baseColor: 0xff000000,
+  readyMs: 20_000,
 } as const;
 
 /** The side of a corner handle's square touch box, centred on its corner. */
@@ -122,6 +126,8 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
   const frame = useRef(0);
   /** The photo whose first paint has been marked. */
   const paintedOnce = useRef<OpenPhoto | null>(null);
+  /** Settles once the photo is decoded and laid out (rejects when it cannot be decoded). */
+  const [ready] = useState(() => ({ current: settleable() }));
 
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const [photo, setPhoto] = useState<OpenPhoto | null>(null);
@@ -165,12 +171,13 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
     const { image, begun } = latest.current;
     const own = begun || latest.current.worker ? undefined : new SharedPhotoWorker();
     const worker = latest.current.worker ?? own!;
-    let alive = true;
+    // Aborted when the editor goes: a photo decoded after that is closed, never shown.
+    const shown = new AbortController();
     let opened: OpenPhoto | undefined;
     const decoding = begun ? begun.decode(image) : worker.decode(image, deviceArea(hostRef.current!));
     decoding.then(
       (decoded) => {
-        if (!alive) {
+        if (shown.signal.aborted) {
           decoded.close();
           return;
         }
@@ -181,12 +188,13 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
         });
         latest.current.onPhotoOpened?.(decoded);
       },
-      () => {
-        // An undecodable photo leaves the progress circle showing; a trigger delivers nothing.
+      (error) => {
+        // An undecodable photo leaves the progress circle showing; a trigger fails.
+        ready.current.fail(error);
       },
     );
     return () => {
-      alive = false;
+      shown.abort();
       cancelAnimationFrame(frame.current);
       opened?.close();
       begun?.close();
@@ -214,18 +222,27 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
     m.layout = layout;
     m.photo = photo;
     m.state = initialState(layout, area, (z) => latest.current.willUpdateScale(z));
+    ready.current.done();
     setTick((t) => t + 1);
   }, [photo, size]);
 
   // The trigger.
   useEffect(
     () =>
-      props.controller.attach(() => {
+      props.controller.attach(async (signal) => {
+        const laidOut = await abortable(
+          Promise.race([
+            ready.current.promise.then(() => true),
+            after(latest.current.readyMs, false, signal),
+          ]),
+          signal,
+        );
         const { layout, state, photo: shown } = model.current;
-        if (!layout || !state || !shown) return;
-        shown.crop(cropValues(layout, state)).then((png) => {
-          if (png) latest.current.onCropped(png);
-        });
+        if (!laidOut || !layout || !state || !shown) throw new Error('The photo is not decoded yet');
+        const png = await abortable(shown.crop(cropValues(layout, state), signal), signal);
+        if (png === null) throw new Error('The crop could not be made');
+        latest.current.onCropped?.(png);
+        return png;
       }),
     [props.controller],
   );
@@ -471,4 +488,16 @@ function definedOnly(props: CropEditorProps) {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(props)) if (v !== undefined) out[k] = v;
   return out as unknown as CropEditorProps;
+}
+
+/** A promise settled from outside: once the photo is laid out, or failed to decode. */
+function settleable(): { promise: Promise<void>; done(): void; fail(error: unknown): void } {
+  let done: () => void = () => {};
+  let fail: (error: unknown) => void = () => {};
+  const promise = new Promise<void>((resolve, reject) => {
+    done = resolve;
+    fail = reject;
+  });
+  promise.catch(() => {});
+  return { promise, done, fail };
 }

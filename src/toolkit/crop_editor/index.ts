@@ -1,4 +1,4 @@
-export { CropController } from './crop_controller';
+export { CropController, NoCropEditor } from './crop_controller';
 export { CropEditor, type CropEditorProps, cropEditorDefaults, cropHandleSize } from './crop_editor';
 export {
   chosenOrientation,

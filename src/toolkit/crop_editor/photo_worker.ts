@@ -13,8 +13,10 @@
  * photo from the copy of its file that the page keeps. A worker made ready ahead that falls silent
  * while it starts its encoders is replaced before any photo needs it.
  */
-import { type Endpoint, type Remote, transfer, wrap } from 'comlink';
+import { type Remote, transfer } from 'comlink';
 import type { Judgement, PixelRegion } from '../photo_quality';
+import { after } from '../workers/abort';
+import { type WorkerLike, WorkerLink } from '../workers/worker_link';
 import type { CropWorkerApi, DecodedPhoto, PixelSize } from './crop_worker_api';
 import { jpegSize } from './exif';
 import type { CropValues } from './geometry';
@@ -28,8 +30,11 @@ export interface OpenPhoto {
   readonly height: number;
   /** The display copy, just large enough to cover the editor's area in device pixels. */
   readonly preview: ImageBitmap;
-  /** The PNG bytes of the crop, or null when nothing can be delivered (never rejects). */
-  crop(values: CropValues): Promise<Uint8Array | null>;
+  /**
+   * The PNG bytes of the crop, or null when nothing can be delivered (never rejects); once `signal`
+   * aborts, the crop is no longer tried again and gives null.
+   */
+  crop(values: CropValues, signal?: AbortSignal): Promise<Uint8Array | null>;
   /** Resolves once the full-size pixels are read: true, or false when they cannot be (never rejects). */
   pixels(): Promise<boolean>;
   /**
@@ -75,9 +80,7 @@ export interface RunPhotoWorker extends PhotoWorker {
 }
 
 /** A worker as this module uses it: a comlink endpoint that can be stopped. A module `Worker` is one. */
-export interface CropWorkerLike extends Endpoint {
-  terminate(): void;
-}
+export type CropWorkerLike = WorkerLike;
 
 export interface PhotoWorkerOptions {
   /** Starts one crop worker. */
@@ -105,7 +108,8 @@ interface Held {
   file: Blob | undefined;
   /** Settles once `process` holds the photo (at once, but for a photo moved to a fresh worker). */
   ready: Promise<unknown>;
-  closed: boolean;
+  /** Aborted when the photo is closed. */
+  readonly closing: AbortController;
 }
 
 /** The photo worker of a run (or of one editor): started when needed, released by its owner. */
@@ -147,7 +151,7 @@ export class SharedPhotoWorker implements RunPhotoWorker {
     const process = this.#process();
     const { checkMs, answerMs, attempts } = this.#options;
     void process.warm(checkMs + answerMs).then((answers) => {
-      if (answers || process.stopping) return;
+      if (answers || process.released) return;
       // Its photos, if any came meanwhile, find it stopped and move to a fresh worker.
       this.#stop(process);
       if (++this.#replacedAhead < attempts) this.prewarm();
@@ -177,7 +181,7 @@ export class SharedPhotoWorker implements RunPhotoWorker {
 
   /** `process` while it takes new photos, else a worker started now. */
   #running(process: WorkerProcess | undefined): WorkerProcess {
-    return process === undefined || process.stopping ? new WorkerProcess(this.#options.start()) : process;
+    return process === undefined || process.stopping ? new WorkerProcess(this.#options.start) : process;
   }
 
   /** Stops a worker that no longer answers; the next use starts a fresh one. */
@@ -213,12 +217,13 @@ export class SharedPhotoWorker implements RunPhotoWorker {
       process,
       file: undefined,
       ready: Promise.resolve(),
-      closed: false,
+      closing: new AbortController(),
     };
+    const closed = held.closing.signal;
     let preview: ImageBitmap | undefined;
     const close = () => {
-      if (held.closed) return;
-      held.closed = true;
+      if (closed.aborted) return;
+      held.closing.abort();
       preview?.close();
       held.process.remove(held.id);
     };
@@ -232,18 +237,18 @@ export class SharedPhotoWorker implements RunPhotoWorker {
         const outcome = await held.process.watched(call, checkMs, answerMs);
         if (outcome !== stuck) return outcome;
         this.#stop(held.process);
-        if (attempt >= attempts || held.closed) throw new Error('No photo worker answers');
+        if (attempt >= attempts || closed.aborted) throw new Error('No photo worker answers');
         call = this.#move(held, file, area);
       }
     };
     const opened = (decoded: DecodedPhoto): OpenPhoto => {
       preview = decoded.preview;
-      if (held.closed) preview?.close();
+      if (closed.aborted) preview?.close();
       return {
         width: decoded.width,
         height: decoded.height,
         preview: decoded.preview,
-        crop: (values) => this.#crop(held, values),
+        crop: (values, signal) => this.#crop(held, values, signal),
         pixels: () => held.ready.then(() => held.process.pixels(held.id)).catch(() => false),
         judge: (region) => held.ready.then(() => held.process.judge(held.id, region)).catch(() => null),
         close,
@@ -272,26 +277,32 @@ export class SharedPhotoWorker implements RunPhotoWorker {
     };
   }
 
-  /** The crop, in the photo's worker while it answers, else again in a fresh one. */
-  async #crop(held: Held, values: CropValues): Promise<Uint8Array | null> {
+  /**
+   * The crop, in the photo's worker while it answers, else again in a fresh one (which decodes the
+   * photo's file first); a photo whose worker has gone since (an earlier crop's) moves before it.
+   */
+  async #crop(held: Held, values: CropValues, signal?: AbortSignal): Promise<Uint8Array | null> {
     const { checkMs, answerMs, attempts } = this.#options;
     // A photo closed before it had to move is let go of in its new worker once the crop is done.
     let movedClosed = false;
     try {
       for (let attempt = 1; attempt <= attempts; attempt++) {
+        if (signal?.aborted) return null;
+        if (held.process.ended) {
+          if (held.file === undefined) return null;
+          // Its display copy is not wanted: the editor shows the first one.
+          this.#move(held, held.file, { width: 1, height: 1 }).then(
+            (decoded) => decoded.preview?.close(),
+            () => {},
+          );
+          if (held.closing.signal.aborted) movedClosed = true;
+        }
         const process = held.process;
         const id = held.id;
-        const call = held.ready.then(() => process.crop(id, values)).catch(() => null);
+        const call = held.ready.then(() => process.crop(id, values, signal)).catch(() => null);
         const outcome = await process.watched(call, checkMs, answerMs);
         if (outcome !== stuck) return outcome;
         this.#stop(process);
-        if (held.file === undefined || attempt === attempts) return null;
-        // Its display copy is not wanted: the editor shows the first one.
-        this.#move(held, held.file, { width: 1, height: 1 }).then(
-          (decoded) => decoded.preview?.close(),
-          () => {},
-        );
-        if (held.closed) movedClosed = true;
       }
       return null;
     } finally {
@@ -313,31 +324,31 @@ export class SharedPhotoWorker implements RunPhotoWorker {
 
 /** One running worker, the photos open in it and the calls under way. */
 class WorkerProcess {
-  readonly #worker: CropWorkerLike;
-  readonly #remote: Remote<CropWorkerApi>;
+  readonly #link: WorkerLink<CropWorkerApi>;
   #nextId = 1;
   #open = 0;
   #pending = 0;
   #released = false;
-  #stopped = false;
-  /** Settles as `stuck` when the worker is stopped: a terminated worker answers no call. */
-  readonly #gone: Promise<typeof stuck>;
-  #markGone: () => void = () => {};
 
-  constructor(worker: CropWorkerLike) {
-    this.#worker = worker;
-    this.#remote = wrap<CropWorkerApi>(worker);
-    this.#gone = new Promise((resolve) => {
-      this.#markGone = () => resolve(stuck);
-    });
-    // A worker that fails outside a call (a script that does not load, a crash) is stopped; a crop
-    // waiting on it finds it silent and goes on in a fresh one.
-    worker.addEventListener('error', () => this.stop());
+  constructor(start: () => CropWorkerLike) {
+    // A worker that fails outside a call (a script that does not load, a crash) ends its link; a
+    // crop waiting on it finds it gone and goes on in a fresh one.
+    this.#link = new WorkerLink<CropWorkerApi>({ name: 'photo worker', start });
+  }
+
+  /** Let go by its owner. */
+  get released(): boolean {
+    return this.#released;
+  }
+
+  /** Stopped or failed: it answers nothing more. */
+  get ended(): boolean {
+    return this.#link.ended;
   }
 
   /** Released or stopped: no new photo goes to it. */
   get stopping(): boolean {
-    return this.#released || this.#stopped;
+    return this.#released || this.#link.ended;
   }
 
   /** A new photo's id, counted as open. */
@@ -349,37 +360,37 @@ class WorkerProcess {
   /** Drops a photo; crops already asked for still deliver. */
   remove(id: number): void {
     this.#open--;
-    if (!this.#stopped) void this.#remote.forget(id).catch(() => {});
+    if (!this.#link.ended) void this.#link.call((remote) => remote.forget(id)).catch(() => {});
     this.#stopWhenIdle();
   }
 
   show(id: number, frame: ImageBitmap, area: PixelSize): Promise<DecodedPhoto> {
-    return this.#call(() => this.#remote.show(id, transfer(frame, [frame]), area));
+    return this.#call((remote) => remote.show(id, transfer(frame, [frame]), area));
   }
 
   copy(file: Blob, area: PixelSize): Promise<DecodedPhoto | null> {
-    return this.#call(() => this.#remote.copy(file, area));
+    return this.#call((remote) => remote.copy(file, area));
   }
 
   read(id: number, bytes: Uint8Array): Promise<void> {
-    return this.#call(() => this.#remote.read(id, transfer(bytes, [bytes.buffer as ArrayBuffer])));
+    return this.#call((remote) => remote.read(id, transfer(bytes, [bytes.buffer as ArrayBuffer])));
   }
 
   decode(id: number, file: Uint8Array | Blob, area: PixelSize): Promise<DecodedPhoto> {
     const sent = file instanceof Blob ? file : transfer(file, [file.buffer as ArrayBuffer]);
-    return this.#call(() => this.#remote.decode(id, sent, area));
+    return this.#call((remote) => remote.decode(id, sent, area));
   }
 
   pixels(id: number): Promise<boolean> {
-    return this.#call(() => this.#remote.pixels(id)).catch(() => false);
+    return this.#call((remote) => remote.pixels(id)).catch(() => false);
   }
 
   judge(id: number, region: PixelRegion): Promise<Judgement | null> {
-    return this.#call(() => this.#remote.judge(id, region)).catch(() => null);
+    return this.#call((remote) => remote.judge(id, region)).catch(() => null);
   }
 
-  crop(id: number, values: CropValues): Promise<Uint8Array | null> {
-    return this.#remote.crop(id, values);
+  crop(id: number, values: CropValues, signal?: AbortSignal): Promise<Uint8Array | null> {
+    return this.#link.call((remote) => remote.crop(id, values), { signal });
   }
 
   /**
@@ -388,10 +399,17 @@ class WorkerProcess {
    */
   async watched<T>(call: Promise<T>, checkMs: number, answerMs: number): Promise<T | typeof stuck> {
     this.#pending++;
+    const gone = this.#link.whenEnded.catch(() => stuck);
     try {
       for (;;) {
-        const first = await Promise.race([call, this.#gone, after(checkMs, 'check' as const)]);
-        if (first !== 'check') return first;
+        const check = new AbortController();
+        const checked = after(checkMs, 'check' as const, check.signal).catch(() => 'dropped' as const);
+        try {
+          const first = await Promise.race([call, gone, checked]);
+          if (first !== 'check') return first as T | typeof stuck;
+        } finally {
+          check.abort();
+        }
         if (!(await this.#answers(answerMs))) return stuck;
       }
     } finally {
@@ -402,20 +420,23 @@ class WorkerProcess {
 
   /** Starts the encoder's workers; true once the worker has done so and still answers within `ms`. */
   async warm(ms: number): Promise<boolean> {
-    const warmed = this.#call(() => this.#remote.warm()).then(
-      () => true,
-      () => false,
-    );
-    if (!(await Promise.race([warmed, after(ms, false)]))) return false;
-    return this.#answers(ms);
+    const warmed = await this.#link
+      .call((remote) => remote.warm(), { silenceMs: ms })
+      .then(
+        () => true,
+        () => false,
+      );
+    return warmed && this.#answers(ms);
   }
 
+  /** Whether the worker answers within `ms`; one that does not has fallen silent and is stopped. */
   #answers(ms: number): Promise<boolean> {
-    const answers = this.#remote.alive().then(
-      () => true,
-      () => false,
-    );
-    return Promise.race([answers, after(ms, false)]);
+    return this.#link
+      .call((remote) => remote.alive(), { silenceMs: ms })
+      .then(
+        () => true,
+        () => false,
+      );
   }
 
   release(): void {
@@ -424,18 +445,13 @@ class WorkerProcess {
   }
 
   stop(): void {
-    this.#stopped = true;
-    this.#markGone();
-    this.#worker.terminate();
+    this.#link.stop();
   }
 
-  async #call<T>(call: () => Promise<T>): Promise<T> {
-    if (this.#stopped) throw new Error('The photo worker has stopped');
+  async #call<T>(call: (remote: Remote<CropWorkerApi>) => Promise<T>): Promise<T> {
     this.#pending++;
     try {
-      const outcome = await Promise.race([call(), this.#gone]);
-      if (outcome === stuck) throw new Error('The photo worker has stopped');
-      return outcome;
+      return await this.#link.call(call);
     } finally {
       this.#pending--;
       this.#stopWhenIdle();
@@ -443,10 +459,6 @@ class WorkerProcess {
   }
 
   #stopWhenIdle(): void {
-    if (this.#released && this.#open === 0 && this.#pending === 0 && !this.#stopped) this.stop();
+    if (this.#released && this.#open === 0 && this.#pending === 0) this.#link.stop();
   }
-}
-
-function after<T>(ms: number, value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), ms));
 }

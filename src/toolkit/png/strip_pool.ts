@@ -15,7 +15,8 @@
  *   releases it at the end: idle workers stop now, busy ones finish their strip (its result is still
  *   delivered) and stop then, and strips waiting or asked for later reject.
  */
-import { type Endpoint, type Remote, transfer, wrap } from 'comlink';
+import { transfer } from 'comlink';
+import { type WorkerLike, WorkerLink } from '../workers/worker_link';
 import type { StripExecutor, StripResult, StripTask } from './png_core';
 import type { StripWorkerApi } from './strip_worker_api';
 
@@ -23,9 +24,7 @@ import type { StripWorkerApi } from './strip_worker_api';
  * What the pool needs of a worker: a message endpoint that answers `StripWorkerApi` through comlink,
  * the `error` and `messageerror` events of a `Worker`, and `terminate`. A module `Worker` is one.
  */
-export interface StripWorkerLike extends Endpoint {
-  terminate(): void;
-}
+export type StripWorkerLike = WorkerLike;
 
 /** The timers the pool schedules its idle shutdown with. */
 export interface PoolClock {
@@ -58,37 +57,16 @@ const globalClock: PoolClock = {
   clearTimeout: (handle) => clearTimeout(handle as Parameters<typeof clearTimeout>[0]),
 };
 
-interface PooledWorker {
-  readonly worker: StripWorkerLike;
-  readonly remote: Remote<StripWorkerApi>;
-  /** Rejects when the worker reports an error outside any call (failed load, uncaught exception). */
-  readonly broken: Promise<never>;
-  /** Set once the worker has failed; such a worker is never handed out again. */
-  failed: boolean;
-}
+/** A strip unanswered this long: its worker has fallen silent, is stopped, and the strip rejects. */
+export const stripSilenceMs = 30_000;
 
 interface Waiter {
   resolve(worker: PooledWorker): void;
   reject(error: unknown): void;
 }
 
-function watch(worker: StripWorkerLike): PooledWorker {
-  const broken = new Promise<never>((_, reject) => {
-    worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      const message = (event as ErrorEvent).message;
-      reject(new Error(`PNG strip worker failed: ${message || 'could not run'}`));
-    });
-    worker.addEventListener('messageerror', () =>
-      reject(new Error('PNG strip worker sent an unreadable message')),
-    );
-  });
-  const pooled: PooledWorker = { worker, remote: wrap<StripWorkerApi>(worker), broken, failed: false };
-  broken.catch(() => {
-    pooled.failed = true;
-  });
-  return pooled;
-}
+/** A pooled worker: its link; a link that has ended (failed) is never handed out again. */
+type PooledWorker = WorkerLink<StripWorkerApi>;
 
 export class StripPool {
   readonly #startWorker: () => StripWorkerLike;
@@ -118,8 +96,9 @@ export class StripPool {
     const pooled = await this.#acquire();
     let result: StripResult;
     try {
-      const call = pooled.remote.encodeStrip(transfer(task, [task.rows.buffer as ArrayBuffer]));
-      result = await Promise.race([call, pooled.broken]);
+      result = await pooled.call((remote) =>
+        remote.encodeStrip(transfer(task, [task.rows.buffer as ArrayBuffer])),
+      );
     } catch (error) {
       this.#discard(pooled);
       throw error;
@@ -165,7 +144,7 @@ export class StripPool {
     this.#cancelIdleTimer();
     // A worker that failed while it waited (a script that did not load, a crash) is replaced.
     for (let ready = this.#idle.pop(); ready; ready = this.#idle.pop()) {
-      if (!ready.failed) return Promise.resolve(ready);
+      if (!ready.ended) return Promise.resolve(ready);
       this.#stop(ready);
     }
     if (this.#liveCount < this.#maxWorkers) {
@@ -194,9 +173,13 @@ export class StripPool {
 
   #discard(pooled: PooledWorker): void {
     this.#stop(pooled);
-    // A strip that was waiting for a worker gets a fresh one in place of the discarded worker.
+    // A strip that was waiting for a worker gets a fresh one in place of the discarded worker;
+    // without one, the workers left are stopped once idle like any others.
     const next = this.#waiters.shift();
-    if (!next) return;
+    if (!next) {
+      this.#armIdleTimer();
+      return;
+    }
     try {
       next.resolve(this.#start());
     } catch (error) {
@@ -206,13 +189,14 @@ export class StripPool {
 
   /** Starts a worker and counts it; throws what the factory throws, uncounted. */
   #start(): PooledWorker {
+    const link = new WorkerLink<StripWorkerApi>({
+      name: 'PNG strip worker',
+      start: this.#startWorker,
+      silenceMs: stripSilenceMs,
+    });
+    if (link.failure) throw link.failure;
     this.#liveCount++;
-    try {
-      return watch(this.#startWorker());
-    } catch (error) {
-      this.#liveCount--;
-      throw error;
-    }
+    return link;
   }
 
   #tryStart(): PooledWorker | undefined {
@@ -224,7 +208,7 @@ export class StripPool {
   }
 
   #stop(pooled: PooledWorker): void {
-    pooled.worker.terminate();
+    pooled.stop();
     this.#liveCount--;
   }
 

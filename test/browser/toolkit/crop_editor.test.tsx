@@ -49,6 +49,7 @@ interface EditorOptions {
   /** The picture the image was encoded from. */
   frame?: ImageBitmap;
   worker?: PhotoWorker;
+  readyMs?: number;
 }
 
 function showEditor(image: Uint8Array, options: EditorOptions = {}): Editor {
@@ -80,6 +81,7 @@ function showEditor(image: Uint8Array, options: EditorOptions = {}): Editor {
       onCropped={(png) => delivered.push(png)}
       willUpdateScale={options.noZoom ? () => false : undefined}
       worker={worker}
+      readyMs={options.readyMs}
     />,
     editorSize,
   );
@@ -205,11 +207,28 @@ describe('the crop editor', () => {
     const editor = showEditor(new Uint8Array([0xff, 0xd8, 1, 2, 3, 4, 5]));
     await expect.poll(() => editor.decodes.length).toBe(1);
     await editor.decodes[0];
-    controller.crop();
+    // The crop ends, as a failure, without asking the worker.
+    await expect(controller.crop()).rejects.toThrow('The photo could not be decoded');
     expect(editor.crops).toHaveLength(0);
     expect(find('.crop-editor').dataset.state).toBe('decoding');
     expect(find('.crop-editor-progress').checkVisibility()).toBe(true);
     expect(editor.delivered).toHaveLength(0);
+  });
+
+  it('fails a crop asked while the photo is still not decoded after its bound', async () => {
+    const silent: PhotoWorker = {
+      decode: () => new Promise<never>(() => {}),
+      begin: () => ({ decode: () => new Promise<never>(() => {}), close: () => {} }),
+    };
+    const editor = showEditor(new Uint8Array([0xff, 0xd8]), { worker: silent, readyMs: 200 });
+    await expect.poll(() => controller.attached).toBe(true);
+    await expect(controller.crop()).rejects.toThrow('The photo is not decoded yet');
+    expect(editor.crops).toHaveLength(0);
+    // A crop made stale meanwhile ends with the reason it was cancelled for.
+    const cancel = new AbortController();
+    const stale = controller.crop(cancel.signal);
+    cancel.abort(new DOMException('newer photo', 'AbortError'));
+    await expect(stale).rejects.toMatchObject({ name: 'AbortError' });
   });
 
   it('decodes and crops a 12-megapixel photo; a corner drag and the wheel change the crop', async () => {
@@ -331,8 +350,8 @@ describe('the crop editor, its display copy and its worker', () => {
       expectNear(pixel(png, 4, 4), quadrantColors.topLeft);
       expectNear(pixel(png, 60, 28), quadrantColors.bottomRight);
     } else {
-      controller.crop();
-      await expect.poll(() => editor.crops.length).toBe(1);
+      await expect(controller.crop()).rejects.toThrow('The crop could not be made');
+      expect(editor.crops).toHaveLength(1);
       expect(await editor.crops[0]).toBeNull();
       expect(editor.delivered).toHaveLength(0);
     }

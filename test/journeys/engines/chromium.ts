@@ -59,6 +59,18 @@ async function touchPath(page: Page, frames: TouchPoint[][]): Promise<void> {
   if (!first) return;
   const cdp = await page.createCDPSession();
   try {
+    if (rest.length === 0) {
+      // A tap carries its own times, 50 ms apart: sent as they are sent, a lift that reaches a busy
+      // page late (a machine under load) makes the press a long press, which clicks nothing.
+      const down = Date.now() / 1000;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: first, timestamp: down });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+        timestamp: down + 0.05,
+      });
+      return;
+    }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: first });
     for (const touchPoints of rest)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });

@@ -13,8 +13,12 @@ export const launchFirefox: EngineLauncher = async ({ camera, initScripts }) => 
   return PuppeteerDriver.open('firefox', browser, initScripts, touchHandles);
 };
 
-function cameraPrefs(camera: CameraKind): Record<string, boolean> {
+function cameraPrefs(camera: CameraKind): Record<string, boolean | number> {
   return {
+    // A press is a tap only when the finger lifts within this time (300 ms by default): on a
+    // machine under load the driver's lift can come later, and the press then clicks nothing
+    // (seen: pointerdown and pointerup on the capture button, no click).
+    'apz.max_tap_time': 10_000,
     // Without a fake device there is no camera at all here (NotFoundError).
     'media.navigator.streams.fake': camera !== 'none',
     'media.navigator.permission.disabled': true,

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createBrowserCameraService } from '../../../../src/platform/camera/browser_camera';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserCameraService, requestAnswerMs } from '../../../../src/platform/camera/browser_camera';
 import type { CameraConnection, CameraDescription } from '../../../../src/platform/camera/camera';
 import { ultraHighConnection } from '../../../../src/platform/camera/camera';
 import { videoConstraints } from '../../../../src/platform/camera/list_cameras';
@@ -179,7 +179,52 @@ describe('open', () => {
     await secondOpening;
     expect(first.isOpen).toBe(false);
     expect(second.isOpen).toBe(true);
-    expect(browser.streams.map((stream) => stream.track.readyState)).toEqual(['ended', 'live']);
+    // Taken over before it asked the browser, the first opening asked for nothing.
+    expect(browser.streams.map((stream) => stream.track.readyState)).toEqual(['live']);
+  });
+
+  it.each([
+    ['answers the second time', 1, true],
+    ['never answers', 2, false],
+  ])('with the permission granted, asks a silent camera once more: one that %s', async (_, silent, opens) => {
+    vi.useFakeTimers();
+    try {
+      const browser = new FakeBrowser();
+      let calls = 0;
+      const answer = browser.mediaDevices.getUserMedia;
+      browser.mediaDevices.getUserMedia = (constraints) =>
+        ++calls <= silent ? new Promise(() => {}) : answer(constraints);
+      const service = createBrowserCameraService({ ...browser.platform(), cameraGranted: async () => true });
+      const connection = service.createConnection(back, ultraHighConnection);
+      opened.push(connection);
+      const opening = connection.open().then(
+        () => 'open',
+        (error: DOMException) => error.name,
+      );
+      await vi.advanceTimersByTimeAsync(2 * requestAnswerMs);
+      expect([await opening, calls]).toEqual([opens ? 'open' : 'NotReadableError', 2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens only once the release before it has ended', async () => {
+    const { browser, connect } = setUp();
+    const gate = deferred();
+    browser.openGate = gate.promise;
+    const first = connect();
+    const firstOpening = first.open().catch(() => {});
+    await expect.poll(() => browser.constraints).toHaveLength(1);
+    // Released while still opening: the release waits for that opening, and the next opening for it.
+    const released = first.release();
+    const second = connect();
+    const secondOpening = second.open();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(browser.constraints).toHaveLength(1);
+    gate.resolve();
+    await Promise.all([firstOpening, released, secondOpening]);
+    expect(browser.constraints).toHaveLength(2);
+    expect(second.isOpen).toBe(true);
   });
 
   it('closes when the track ends (camera removed, permission withdrawn), and says so once', async () => {

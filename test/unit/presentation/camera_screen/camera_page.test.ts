@@ -46,9 +46,9 @@ describe('opening the camera page', () => {
 describe('pinch zoom', () => {
   it.each([
     // maximum, base zoom, scale, ratio sent
-    [10, 1, 12, 8.0],
+    [10, 1, 12, 10],
     [10, 1, 9, 9],
-    [5, 1, 6, 8.0],
+    [5, 1, 6, 5],
     [8, 1, 0.5, 1.0],
     [8, 2, 1.5, 3],
   ])('maximum %s, base %s × scale %s → zoomTo(%s)', async (max, base, scale, sent) => {
@@ -64,14 +64,26 @@ describe('pinch zoom', () => {
     expect(state._drawing.value).toBe(drawn);
   });
 
-  it('clamps past the maximum to 8.0 and below 1.0 to 1.0', () => {
+  it('clamps past the maximum to the maximum and below 1.0 to 1.0', () => {
     expect([
       clampZoom(10.5, 10),
       clampZoom(5.1, 5),
       clampZoom(0.4, 8),
       clampZoom(3, 8),
       clampZoom(8, 8),
-    ]).toEqual([8, 8, 1, 3, 8]);
+      // A camera without zoom: its one ratio.
+      clampZoom(2, 1),
+    ]).toEqual([10, 5, 1, 3, 8, 1]);
+  });
+
+  it('zooming out after a pinch past a 5× maximum starts from 5, the ratio the camera took', async () => {
+    const { service, state } = openCameraPage({ maxZoom: 5 });
+    await settle();
+    state._onScaleStart();
+    await state._onScaleUpdate(7);
+    state._onScaleStart();
+    await state._onScaleUpdate(0.8);
+    expect(service.zoomRatios).toEqual([5, 4]);
   });
 
   it('a failed maxZoom ends the update silently after storing the product', async () => {

@@ -4,6 +4,7 @@ import { CropScreen } from '../../../../src/presentation/camera_screen/crop_scre
 import { uuidV4, uuidV4Pattern } from '../../../../src/presentation/camera_screen/uuid';
 import { materialGreen, materialRed } from '../../../../src/presentation/colors';
 import { appHandle } from '../../../../src/toolkit/app_handle';
+import { deferred } from '../../../fakes/deferred';
 import { fakeFrame } from '../../../fakes/fake_camera';
 import { openCameraPage, settle, titles } from './camera_fixture';
 
@@ -19,23 +20,29 @@ async function openCropScreen(isRightEye = true) {
   await settle();
   const screen = page.cropScreen()!;
   expect(screen).toBeDefined();
-  const triggers: number[] = [];
-  page.state._cropController.attach(() => triggers.push(triggers.length + 1));
+  /** Each crop the editor was asked for, to be answered by the test. */
+  const triggers: ReturnType<typeof deferred<Uint8Array>>[] = [];
+  page.state._cropController.attach(() => {
+    const crop = deferred<Uint8Array>();
+    triggers.push(crop);
+    return crop.promise;
+  });
   return { ...page, screen, triggers };
 }
 
 describe('Crop and the crop result', () => {
   it('Crop sets the busy flag, says "Start" and fires the trigger; the result is stored in a new file', async () => {
-    const { state, screen, notices, triggers, tempDir } = await openCropScreen();
+    const { state, notices, triggers, tempDir } = await openCropScreen();
     state._onCropPressed();
     expect(state._isCropping).toBe(true);
-    expect(triggers).toEqual([1]);
+    expect(triggers).toHaveLength(1);
     expect(notices()[0]).toEqual({
       color: materialGreen,
       message: 'Now start cropping procedure',
       title: 'Start',
     });
-    state._onCropped(png(1), screen.generation);
+    triggers[0]!.resolve(png(1));
+    await settle();
     expect(state._isCropping).toBe(false);
     const path = state._croppedImagePath!;
     expect(path).toMatch(/^\/run\/test\/cache\/[0-9a-f-]{36}\.jpg$/);
@@ -47,9 +54,9 @@ describe('Crop and the crop result', () => {
     const { state, screen, tempDir, navigator } = await openCropScreen();
     state._onCropPressed();
     state._onCropPressed();
-    state._onCropped(png(1), screen.generation);
+    state._onCropped(png(1));
     const first = state._croppedImagePath!;
-    state._onCropped(png(2), screen.generation);
+    state._onCropped(png(2));
     const second = state._croppedImagePath!;
     expect(first).not.toBe(second);
     expect([...tempDir.readFileSync(first)].at(-1)).toBe(1);
@@ -61,25 +68,28 @@ describe('Crop and the crop result', () => {
   });
 
   it('a result after Cancel is still stored; after the page closed it is dropped before any write', async () => {
-    const { state, screen, navigator, notices, tempDir } = await openCropScreen();
+    const { state, screen, navigator, notices, tempDir, triggers } = await openCropScreen();
     state._onCropPressed();
     state._onCancelPressed(screen.route);
     expect(navigator.names).toEqual(['EyeScreen', 'CameraPreviewPage']);
     expect(state.disposed).toBe(false);
-    state._onCropped(png(1), screen.generation);
+    triggers[0]!.resolve(png(1));
+    await settle();
     expect(tempDir.exists(state._croppedImagePath!)).toBe(true);
     expect(titles(notices())).toEqual([start, success]);
 
+    state._onCropPressed();
     const files = tempDir.list();
     navigator.pop();
     expect(state.disposed).toBe(true);
-    state._onCropped(png(2), screen.generation);
+    triggers[1]!.resolve(png(2));
+    await settle();
     expect(tempDir.list()).toEqual(files);
-    expect(titles(notices())).toEqual([start, success]);
+    expect(titles(notices())).toEqual([start, success, start]);
   });
 
-  it('a result for an earlier photo is set aside once a new capture cleared the stored path', async () => {
-    const { state, screen, navigator, notices, tempDir } = await openCropScreen();
+  it('a crop of an earlier photo is never delivered once a new capture was pressed, and the new screen is not busy', async () => {
+    const { state, screen, navigator, notices, tempDir, triggers } = await openCropScreen();
     state._onCropPressed();
     state._onCancelPressed(screen.route);
     state.onCapturePressed();
@@ -93,7 +103,8 @@ describe('Crop and the crop result', () => {
       writes++;
       write(p, b);
     };
-    state._onCropped(png(1), screen.generation);
+    triggers[0]!.resolve(png(1));
+    await settle();
     expect([state._croppedImagePath, writes, notices().length, state._isCropping]).toEqual([
       undefined,
       0,
@@ -102,15 +113,42 @@ describe('Crop and the crop result', () => {
     ]);
   });
 
+  it.each([
+    ['the photo not decoded in time', new Error('The photo is not decoded yet')],
+    ['a crop failed after its retries', new Error('The crop could not be made')],
+  ])(
+    'a crop that cannot finish (%s) ends the busy flag with "Something went wrong"; a later Crop works',
+    async (_, failure) => {
+      const { state, notices, triggers, tempDir } = await openCropScreen();
+      state._onCropPressed();
+      triggers[0]!.reject(failure);
+      await settle();
+      expect(state._isCropping).toBe(false);
+      expect(notices().at(-1)).toEqual({
+        color: materialRed,
+        message: 'Something went wrong',
+        title: 'Error',
+      });
+      state._onCropPressed();
+      triggers[1]!.resolve(png(4));
+      await settle();
+      expect([state._isCropping, [...tempDir.readFileSync(state._croppedImagePath!)].at(-1)]).toEqual([
+        false,
+        4,
+      ]);
+      expect(titles(notices())).toEqual([start, 'Error: Something went wrong', start, success]);
+    },
+  );
+
   it('a failed write: the busy flag is cleared, the earlier path kept, no "Success"', async () => {
-    const { state, screen, notices, tempDir } = await openCropScreen();
-    state._onCropped(png(1), screen.generation);
+    const { state, notices, tempDir } = await openCropScreen();
+    state._onCropped(png(1));
     const kept = state._croppedImagePath;
     tempDir.writeFileSync = () => {
       throw new Error('disk full');
     };
     state._onCropPressed();
-    state._onCropped(png(2), screen.generation);
+    state._onCropped(png(2));
     expect([state._isCropping, state._croppedImagePath]).toEqual([false, kept]);
     expect(titles(notices())).toEqual([success, start]);
   });
@@ -120,7 +158,7 @@ describe('Crop and the crop result', () => {
     const drawn = state._drawing.value;
     state._onCropPressed();
     expect(state._drawing.value).not.toBe(drawn);
-    state._onCropped(png(1), screen.generation);
+    state._onCropped(png(1));
     state._onCancelPressed(screen.route);
     state.onCapturePressed();
     expect(state._croppedImagePath).toBeUndefined();
@@ -131,11 +169,11 @@ describe('Crop and the crop result', () => {
 
   it('a crop screen composed over a stored crop shows the crop and closes the photo begun from its frame', async () => {
     const { state, screen, navigator, tempDir, photoWorker } = await openCropScreen();
-    state._onCropped(png(1), screen.generation);
+    state._onCropped(png(1));
     state._onCancelPressed(screen.route);
     const begun = photoWorker.begin(fakeFrame(), { width: 1, height: 1 });
     await settle();
-    void navigator.push(new CropScreen(state, new Uint8Array(600000), screen.generation, begun));
+    void navigator.push(new CropScreen(state, new Uint8Array(600000), begun));
     const over = navigator.top!.screen as CropScreen;
     expect(over.image).toEqual(tempDir.readFileSync(state._croppedImagePath!));
     expect([over.begun, photoWorker.begun[0]!.closed]).toEqual([undefined, true]);
@@ -157,9 +195,7 @@ describe('the first crop area', () => {
   it('lies over the photo pixels that were inside the guide, its lower handles clear of the button row', async () => {
     const { state, screen, navigator } = await openCropScreen();
     state._onCancelPressed(screen.route);
-    void navigator.push(
-      new CropScreen(state, new Uint8Array(600000), screen.generation, undefined, guideOnPhoto),
-    );
+    void navigator.push(new CropScreen(state, new Uint8Array(600000), undefined, guideOnPhoto));
     const area = (navigator.top!.screen as CropScreen).initialArea(viewport, fitted, photo);
     expect(area.top).toBeCloseTo(265, 4);
     // The photo reaches the editor's bottom; the area ends 50 + 16 above it.
@@ -177,11 +213,9 @@ describe('the first crop area', () => {
       right: 400,
       bottom: 330,
     });
-    state._onCropped(png(1), screen.generation);
+    state._onCropped(png(1));
     state._onCancelPressed(screen.route);
-    void navigator.push(
-      new CropScreen(state, new Uint8Array(600000), screen.generation, undefined, guideOnPhoto),
-    );
+    void navigator.push(new CropScreen(state, new Uint8Array(600000), undefined, guideOnPhoto));
     const over = navigator.top!.screen as CropScreen;
     expect(over.initialArea(viewport, fitted, photo)).toEqual({ left: 0, top: 30, right: 400, bottom: 330 });
   });
@@ -210,7 +244,7 @@ describe('Save, Next and Cancel', () => {
     ['a failing gallery', new Error('gallery down'), [], 'CropScreen'],
   ] as const)('Save with %s', async (_name, answer, shown, top) => {
     const { state, screen, notices, navigator, gallery } = await openCropScreen();
-    state._onCropped(png(7), screen.generation);
+    state._onCropped(png(7));
     appHandle.notices.clear();
     gallery.result = answer as Record<string, unknown> | Error;
     await state._onSavePressed(screen.route);
@@ -231,7 +265,7 @@ describe('Save, Next and Cancel', () => {
 
   it('Next replaces the eye screen with the one the opener asked for, carrying the crop', async () => {
     const { state, screen, navigator, service } = await openCropScreen(false);
-    state._onCropped(png(3), screen.generation);
+    state._onCropped(png(3));
     state._onNextPressed(screen.route);
     expect(navigator.names).toEqual(['LeftEyeWithPhoto']);
     expect(navigator.top!.state).toEqual({ imagePath: state._croppedImagePath });

@@ -1,21 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { CropController } from '../../../../src/toolkit/crop_editor/crop_controller';
+import { CropController, NoCropEditor } from '../../../../src/toolkit/crop_editor/crop_controller';
 import { copyRgb } from '../../../../src/toolkit/crop_editor/pixels';
 
 describe('CropController', () => {
-  it('fires the editor attached last; an earlier editor detaching does not unhook the later one', () => {
+  it('fires the editor attached last; an earlier editor detaching does not unhook the later one', async () => {
     const controller = new CropController();
-    controller.crop(); // no editor: nothing happens
+    // No editor: the crop ends at once, as a failure.
+    await expect(controller.crop()).rejects.toBeInstanceOf(NoCropEditor);
     const calls: string[] = [];
-    const detachFirst = controller.attach(() => calls.push('first'));
-    controller.crop();
-    const detachSecond = controller.attach(() => calls.push('second'));
+    const editor = (name: string) => async () => {
+      calls.push(name);
+      return new Uint8Array([1]);
+    };
+    const detachFirst = controller.attach(editor('first'));
+    await controller.crop();
+    const detachSecond = controller.attach(editor('second'));
     detachFirst();
-    controller.crop();
+    await controller.crop();
     detachSecond();
-    controller.crop();
+    await expect(controller.crop()).rejects.toBeInstanceOf(NoCropEditor);
     expect(calls).toEqual(['first', 'second']);
     expect(controller.attached).toBe(false);
+  });
+
+  it('turns an editor that throws at once into a rejected crop', async () => {
+    const controller = new CropController();
+    controller.attach(() => {
+      throw new Error('no photo');
+    });
+    await expect(controller.crop()).rejects.toThrow('no photo');
   });
 });
 

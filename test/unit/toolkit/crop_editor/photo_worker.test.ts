@@ -62,8 +62,11 @@ function fakeWorker(log: string[], name: string, mode: Mode): CropWorkerLike {
   });
 }
 
-/** Workers started in turn, each as `modes` says (answering beyond its end). */
-function workers(modes: Mode[]) {
+/**
+ * Workers started in turn, each as `modes` says (answering beyond its end), asked whether they
+ * still answer after `ms` (a worker that does answer must do so within that, even under load).
+ */
+function workers(modes: Mode[], ms = 20) {
   const log: string[] = [];
   let n = 0;
   const start = () => {
@@ -71,7 +74,7 @@ function workers(modes: Mode[]) {
     log.push(`w${i} started`);
     return fakeWorker(log, `w${i}`, modes[i] ?? 'answers');
   };
-  return { log, worker: new SharedPhotoWorker({ start, checkMs: 20, answerMs: 20, attempts: 3 }) };
+  return { log, worker: new SharedPhotoWorker({ start, checkMs: ms, answerMs: ms, attempts: 3 }) };
 }
 
 /** Stands in for a captured frame: only its transfer matters to the page's side. */
@@ -107,6 +110,24 @@ describe('the photo worker', () => {
       'w1 stopped',
       'w2 stopped',
     ]);
+  });
+
+  it('a crop asked again after every worker fell silent moves the photo to a fresh worker and delivers', async () => {
+    const { log, worker } = workers(['silent', 'silent', 'silent'], 250);
+    const photo = await worker.decode(file(), area);
+    expect(await photo.crop(values)).toBeNull();
+    expect(await photo.crop(values)).toEqual(new Uint8Array([9, 9]));
+    expect(log.slice(-2)).toEqual(['w3 started', 'w3 decode 1,2,3']);
+  });
+
+  it('a crop whose signal aborted is not tried again', async () => {
+    const { log, worker } = workers(['silent']);
+    const photo = await worker.decode(file(), area);
+    const cancel = new AbortController();
+    const crop = photo.crop(values, cancel.signal);
+    cancel.abort();
+    expect(await crop).toBeNull();
+    expect(log.filter((l) => l.endsWith('started'))).toEqual(['w0 started']);
   });
 
   it('shows a captured photo from its file in a fresh worker when the first never shows it', async () => {

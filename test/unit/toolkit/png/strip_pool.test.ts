@@ -201,6 +201,17 @@ describe('StripPool', () => {
       expect(workers.started).toHaveLength(3);
     });
 
+    it('stops the workers left idle after a strip failed', async () => {
+      const pool = makePool();
+      const { busy, pending } = await oneBusyOneIdle(pool);
+      busy.crash('gone');
+      await expect(pending).rejects.toThrow();
+      expect(workers.live).toHaveLength(1);
+      clock.advance(idleMs);
+      expect(workers.live).toHaveLength(0);
+      expect(pool.size).toBe(0);
+    });
+
     it('restarts the idle time when a new strip comes', async () => {
       const pool = makePool();
       await runOne(pool, 1);
