@@ -2,8 +2,9 @@
  * The page's side of the still encoder's worker. The browser encodes a canvas's JPEG on the page's
  * main thread only in its idle time, which a busy page (or one just touched) may not give it for
  * most of a second, and then in slices that hold the thread; a worker encodes at once. Where the
- * browser makes video frames (`VideoFrame`), the worker also turns the frame into pixels, which
- * drawing a 4K video on the page would cost the main thread some 50 ms.
+ * worker is handed the frame itself (a `VideoFrame`, or a bitmap of the video: see
+ * `capture_carrier.ts`) and turns it into pixels there, which drawing a 4K video on a page canvas
+ * would cost the main thread some 50 ms.
  */
 import { transfer } from 'comlink';
 import { type WorkerLike, WorkerLink } from '../../toolkit/workers/worker_link';
@@ -14,10 +15,10 @@ export interface JpegEncoder {
   /** The frame's JPEG bytes; the frame is transferred to the encoder (the caller gives it up). */
   encode(frame: ImageBitmap, quality: number): Promise<Uint8Array>;
   /**
-   * Takes a video frame (transferred): answers its bitmap and its JPEG bytes on the way, or
-   * 'blank' when the frame holds no picture yet. Absent where the browser makes no video frames.
+   * Takes a captured frame, a video frame or a bitmap (transferred): answers its bitmap and its
+   * JPEG bytes on the way, or 'blank' when the frame holds no picture yet.
    */
-  take?(frame: VideoFrame, quality: number): Promise<Still | 'blank'>;
+  take(frame: VideoFrame | ImageBitmap, quality: number): Promise<Still | 'blank'>;
   /** Stops the encoder; encodes still under way reject. */
   dispose(): void;
 }
@@ -51,7 +52,7 @@ export function startJpegEncoder(start: () => WorkerLike = startJpegWorker): Jpe
     return link;
   };
   let taken = 0;
-  const take = async (frame: VideoFrame, quality: number): Promise<Still | 'blank'> => {
+  const take = async (frame: VideoFrame | ImageBitmap, quality: number): Promise<Still | 'blank'> => {
     const id = ++taken;
     const worker = current();
     const bitmap = await worker.call<ImageBitmap | 'blank'>(
@@ -65,7 +66,7 @@ export function startJpegEncoder(start: () => WorkerLike = startJpegWorker): Jpe
   };
   return {
     encode: (frame, quality) => current().call((remote) => remote.encode(transfer(frame, [frame]), quality)),
-    take: typeof VideoFrame === 'function' ? take : undefined,
+    take,
     dispose: () => {
       disposed = true;
       link.stop();

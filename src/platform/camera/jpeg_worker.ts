@@ -29,19 +29,26 @@ const api: JpegWorkerApi = {
     }
   },
 
-  async take(id: number, frame: VideoFrame, quality: number): Promise<ImageBitmap | 'blank'> {
-    // Drawn once: the encoder's canvas holds the picture, and the bitmap is a snapshot of it.
-    const canvas = new OffscreenCanvas(frame.displayWidth, frame.displayHeight);
+  async take(id: number, frame: VideoFrame | ImageBitmap, quality: number): Promise<ImageBitmap | 'blank'> {
+    // Drawn once: the encoder's canvas holds the picture; a video frame's bitmap is a snapshot of
+    // it, and a bitmap given goes back as the viewer's picture.
+    const given = frame instanceof ImageBitmap ? frame : undefined;
+    const width = given ? given.width : (frame as VideoFrame).displayWidth;
+    const height = given ? given.height : (frame as VideoFrame).displayHeight;
+    const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     try {
       if (!ctx) throw new Error('No canvas for the captured frame');
       ctx.drawImage(frame, 0, 0);
     } finally {
-      frame.close();
+      if (!given) frame.close();
     }
     // A camera frame is opaque: a transparent centre is a frame not yet decoded.
-    if (ctx.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3] === 0) return 'blank';
-    const bitmap = await createImageBitmap(canvas);
+    if (ctx.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3] === 0) {
+      given?.close();
+      return 'blank';
+    }
+    const bitmap = given ?? (await createImageBitmap(canvas));
     const file = jpegOf(canvas, quality);
     file.catch(() => {});
     files.set(id, file);

@@ -6,10 +6,11 @@ export interface JpegWorkerApi {
   /** The bytes of the frame encoded as JPEG; the frame is closed afterwards. */
   encode(frame: ImageBitmap, quality: number): Promise<Uint8Array>;
   /**
-   * Turns a video frame (closed afterwards) into a bitmap, and starts encoding it as JPEG under `id`
-   * (`jpeg` answers it); 'blank' when the frame holds no picture yet.
+   * Turns a captured frame into a bitmap (a video frame is closed afterwards; a bitmap comes back
+   * as it is), and starts encoding it as JPEG under `id` (`jpeg` answers it); 'blank' when the
+   * frame holds no picture yet.
    */
-  take(id: number, frame: VideoFrame, quality: number): Promise<ImageBitmap | 'blank'>;
+  take(id: number, frame: VideoFrame | ImageBitmap, quality: number): Promise<ImageBitmap | 'blank'>;
   /** The JPEG bytes of the frame taken under `id`. */
   jpeg(id: number): Promise<Uint8Array>;
 }

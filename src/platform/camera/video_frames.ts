@@ -1,6 +1,7 @@
 import { within } from '../../toolkit/workers/abort';
 import type { PreviewFrame } from './camera';
 import type { FrameSource, Still, StreamLike } from './camera_platform';
+import { carriedFrame } from './capture_carrier';
 import { playInlineMuted } from './inline_video';
 import { type JpegEncoder, startJpegEncoder } from './jpeg_encoder';
 
@@ -131,9 +132,7 @@ async function grabDecodedStill(
   encoder: JpegEncoder | undefined,
 ): Promise<Still> {
   // Video frames that stay blank are drawn on the page instead, which may give the picture.
-  const taken = encoder?.take
-    ? await takeDecoded(video, quality, encoder.take).catch(() => undefined)
-    : undefined;
+  const taken = encoder ? await takeDecoded(video, quality, encoder.take).catch(() => undefined) : undefined;
   if (taken) return taken;
   const canvas = await drawDecoded(video);
   let frame: ImageBitmap;
@@ -150,16 +149,17 @@ async function grabDecodedStill(
 }
 
 /**
- * A decoded frame taken as a video frame, which the encoder's worker turns into pixels, and taken
- * again while it is blank; undefined where the browser cannot, so the frame is drawn on the page.
+ * A decoded frame handed to the encoder's worker (as a video frame or a bitmap of the video, as
+ * suits the engine), which turns it into pixels, and taken again while it is blank; undefined where
+ * the browser cannot, so the frame is drawn on the page.
  */
 function takeDecoded(
   video: HTMLVideoElement,
   quality: number,
   take: NonNullable<JpegEncoder['take']>,
 ): Promise<Still | undefined> {
-  // A video frame the browser cannot make (a synchronous throw) is drawn on the page instead.
-  const taken = async () => take(new VideoFrame(video), quality);
+  // A frame the browser cannot make (a throw, sync or not) is drawn on the page instead.
+  const taken = async () => take(await carriedFrame(video), quality);
   return untilDecoded(video, () => taken().catch(() => undefined));
 }
 
