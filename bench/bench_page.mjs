@@ -11,15 +11,7 @@ import { serveFolder } from './serve_folder.mjs';
  * @param {{ root: string, outDir: string, query?: string, contextOptions?: import('playwright-core').BrowserContextOptions }} options
  */
 export async function openBenchPage(browser, { root, outDir, query = '', contextOptions = {} }) {
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
-  });
+  await buildBenchPage(root, outDir);
   const { port, close: closeServer } = await serveFolder(outDir);
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
@@ -35,6 +27,24 @@ export async function openBenchPage(browser, { root, outDir, query = '', context
       closeServer();
     },
   };
+}
+
+/**
+ * Builds the benchmark page whose index.html is in `root` into `outDir`: module workers, nothing
+ * inlined as data: URLs, Preact's JSX.
+ * @param {string} root
+ * @param {string} outDir
+ */
+export async function buildBenchPage(root, outDir) {
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+  });
 }
 
 export { freePort } from '../scripts/net.mjs';

@@ -213,19 +213,14 @@ async function timed(
   return { ms, stall, bytes: blob.size };
 }
 
+function emptyResult(frame: { width: number; height: number }): Result {
+  const lists = { ms: {}, busyMs: {}, stallMs: {}, bytes: {}, unavailable: {} };
+  return { engine: navigator.userAgent, frame, rounds, ...lists, failed: [] };
+}
+
 async function main(): Promise<void> {
   const video = await startVideo();
-  const result: Result = {
-    engine: navigator.userAgent,
-    frame: { width: video.videoWidth, height: video.videoHeight },
-    rounds,
-    ms: {},
-    busyMs: {},
-    stallMs: {},
-    bytes: {},
-    unavailable: {},
-    failed: [],
-  };
+  const result = emptyResult({ width: video.videoWidth, height: video.videoHeight });
   const usable = paths.filter((path) => {
     const why = path.available();
     if (why) result.unavailable[path.name] = why;
@@ -250,15 +245,5 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  window.__captureResult = {
-    engine: navigator.userAgent,
-    frame: { width: 0, height: 0 },
-    rounds,
-    ms: {},
-    busyMs: {},
-    stallMs: {},
-    bytes: {},
-    unavailable: {},
-    failed: [`the page: ${error}`],
-  };
+  window.__captureResult = { ...emptyResult({ width: 0, height: 0 }), failed: [`the page: ${error}`] };
 });

@@ -7,10 +7,9 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import puppeteer from 'puppeteer-core';
-import { build } from 'vite';
 import { remote } from 'webdriverio';
 import { waitForHttp } from '../../scripts/net.mjs';
-import { freePort, median, spread } from '../bench_page.mjs';
+import { buildBenchPage, freePort, median, spread } from '../bench_page.mjs';
 import { serveFolder } from '../serve_folder.mjs';
 
 const root = fileURLToPath(new URL('./', import.meta.url));
@@ -106,14 +105,7 @@ function rowsOf(engine, result) {
 
 /** Runs the section; answers its table rows, notes and facts. */
 export async function runCaptureSection({ browser, rounds }) {
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
-  });
+  await buildBenchPage(root, outDir);
   const { port, close } = await serveFolder(outDir);
   const url = `http://127.0.0.1:${port}/?rounds=${rounds}`;
   const rows = [];

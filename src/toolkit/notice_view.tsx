@@ -61,9 +61,21 @@ export function bottomControlsClearance(doc: Document = document): number {
   let top = Number.POSITIVE_INFINITY;
   for (const control of doc.querySelectorAll(`.route-top [${bottomControlsAttribute}]`)) {
     const r = control.getBoundingClientRect();
-    if (r.height > 0 && r.width > 0) top = Math.min(top, r.top);
+    if (r.height > 0 && r.width > 0) top = Math.min(top, r.top - slideOffset(control));
   }
-  return Number.isFinite(top) ? Math.max(0, view.innerHeight - top) : 0;
+  // Whole pixels, rounded up: the notice never ends a fraction of a pixel over a control.
+  return Number.isFinite(top) ? Math.max(0, Math.ceil(view.innerHeight - top)) : 0;
+}
+
+/**
+ * How far the screen holding `control` is moved from its place by its arrival's slide, which is
+ * still running when a notice comes with the screen: the controls are measured where they rest.
+ */
+function slideOffset(control: Element): number {
+  const page = control.closest<HTMLElement>('.route-top');
+  const parent = page?.offsetParent;
+  if (!page || !parent) return 0;
+  return page.getBoundingClientRect().top - (parent.getBoundingClientRect().top + page.offsetTop);
 }
 
 /**

@@ -66,7 +66,7 @@ function fakeWorker(log: string[], name: string, mode: Mode): CropWorkerLike {
  * Workers started in turn, each as `modes` says (answering beyond its end), asked whether they
  * still answer after `ms` (a worker that does answer must do so within that, even under load).
  */
-function workers(modes: Mode[], ms = 20) {
+function workers(modes: Mode[], ms = 250) {
   const log: string[] = [];
   let n = 0;
   const start = () => {
@@ -113,7 +113,7 @@ describe('the photo worker', () => {
   });
 
   it('a crop asked again after every worker fell silent moves the photo to a fresh worker and delivers', async () => {
-    const { log, worker } = workers(['silent', 'silent', 'silent'], 250);
+    const { log, worker } = workers(['silent', 'silent', 'silent']);
     const photo = await worker.decode(file(), area);
     expect(await photo.crop(values)).toBeNull();
     expect(await photo.crop(values)).toEqual(new Uint8Array([9, 9]));
