@@ -73,7 +73,8 @@ export class RecipientNote {
    */
   lastStep(): string[] {
     if (!this.#shared) return [lastStepByDraft];
-    return this.copied.peek()
+    // Read as a signal by the view: a copy that ends after the dialog shows still says so there.
+    return this.copied.value
       ? [lastStepByMailApp(this.address), lastStepCopied]
       : [lastStepByMailApp(this.address)];
   }
