@@ -72,6 +72,17 @@ function phonePage() {
   Object.defineProperty(navigator, 'share', { configurable: true, value: async () => {} });
   w.__benchTasks = [];
   w.__benchOwn = [];
+  // The full-size pixels of a picture (a blob or an image): one draw and getImageData, the plain path.
+  w.__benchPixels = async (source) => {
+    const bitmap = await createImageBitmap(source);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d');
+    g.drawImage(bitmap, 0, 0);
+    const rgba = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return { rgba, ...size };
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -145,17 +156,12 @@ function marked([name, count]) {
  * getImageData) of the frame's encode, the floor under the photo worker's read of the photo.
  */
 async function decodeFloorOnPage() {
-  const blob = /** @type {any} */ (window).__benchJpeg;
+  const w = /** @type {any} */ (window);
   const start = performance.now();
-  const bitmap = await createImageBitmap(blob);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const g = canvas.getContext('2d');
-  g.drawImage(bitmap, 0, 0);
-  const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  const { rgba } = await w.__benchPixels(w.__benchJpeg);
   const end = performance.now();
-  bitmap.close();
-  /** @type {any} */ (window).__benchOwn.push({ start, end });
-  return { ms: end - start, pixels: data.length / 4 };
+  w.__benchOwn.push({ start, end });
+  return { ms: end - start, pixels: rgba.length / 4 };
 }
 
 /**
@@ -166,12 +172,9 @@ async function deflateFloorOnPage() {
   const img = /** @type {HTMLImageElement} */ (
     document.querySelector('section.route-top [data-testid="eye-photo"]')
   );
+  const w = /** @type {any} */ (window);
   const own = performance.now();
-  const bitmap = await createImageBitmap(img);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const g = canvas.getContext('2d');
-  g.drawImage(bitmap, 0, 0);
-  const rgba = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  const { rgba, width, height } = await w.__benchPixels(img);
   const rgb = new Uint8Array((rgba.length / 4) * 3);
   for (let i = 0, o = 0; i < rgba.length; i += 4, o += 3) {
     rgb[o] = rgba[i];
@@ -182,8 +185,8 @@ async function deflateFloorOnPage() {
   const stream = new Blob([rgb]).stream().pipeThrough(new CompressionStream('deflate'));
   const out = await new Response(stream).arrayBuffer();
   const end = performance.now();
-  /** @type {any} */ (window).__benchOwn.push({ start: own, end });
-  return { ms: end - start, width: bitmap.width, height: bitmap.height, bytes: out.byteLength };
+  w.__benchOwn.push({ start: own, end });
+  return { ms: end - start, width, height, bytes: out.byteLength };
 }
 
 /** One eye, from its screen without a photo to the same screen showing the crop. */
