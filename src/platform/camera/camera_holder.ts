@@ -25,11 +25,6 @@ export class CameraHolder<C extends HoldsCamera> {
     this.#waitMs = waitMs;
   }
 
-  /** The connection that holds the camera now. */
-  get holder(): C | undefined {
-    return this.#holder;
-  }
-
   /**
    * `connection` starts opening: it takes the camera over from the connection before, and the
    * promise settles once the last release has ended (or after the bound).

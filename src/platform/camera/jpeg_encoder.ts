@@ -1,10 +1,10 @@
 /**
  * The page's side of the still encoder's worker. The browser encodes a canvas's JPEG on the page's
  * main thread only in its idle time, which a busy page (or one just touched) may not give it for
- * most of a second, and then in slices that hold the thread; a worker encodes at once. Where the
- * worker is handed the frame itself (a `VideoFrame`, or a bitmap of the video: see
- * `capture_carrier.ts`) and turns it into pixels there, which drawing a 4K video on a page canvas
- * would cost the main thread some 50 ms.
+ * most of a second, and then in slices that hold the thread; a worker encodes at once. The worker
+ * is handed the frame itself (a `VideoFrame`, or a bitmap of the video: see `capture_carrier.ts`)
+ * and turns it into pixels there, where drawing a 4K video on a page canvas would cost the main
+ * thread some 50 ms.
  */
 import { transfer } from 'comlink';
 import { type WorkerLike, WorkerLink } from '../../toolkit/workers/worker_link';
@@ -24,8 +24,8 @@ export interface JpegEncoder {
 }
 
 /**
- * A video frame not turned into pixels this long: the encoder's worker has fallen silent, and the
- * frame is drawn on the page instead (the step takes some 50 ms on a 4K frame).
+ * A captured frame not turned into pixels this long: the encoder's worker has fallen silent, and
+ * the frame is drawn on the page instead (the step takes some 50 ms on a 4K frame).
  */
 export const takeSilenceMs = 5000;
 

@@ -156,11 +156,14 @@ async function grabDecodedStill(
 function takeDecoded(
   video: HTMLVideoElement,
   quality: number,
-  take: NonNullable<JpegEncoder['take']>,
+  take: JpegEncoder['take'],
 ): Promise<Still | undefined> {
-  // A frame the browser cannot make (a throw, sync or not) is drawn on the page instead.
-  const taken = async () => take(await carriedFrame(video), quality);
-  return untilDecoded(video, () => taken().catch(() => undefined));
+  // A frame the browser cannot make is drawn on the page instead.
+  return untilDecoded(video, () =>
+    carriedFrame(video)
+      .then((frame) => take(frame, quality))
+      .catch(() => undefined),
+  );
 }
 
 async function encodeStill(

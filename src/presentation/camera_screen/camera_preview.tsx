@@ -68,9 +68,9 @@ interface CameraPageDrawing {
 }
 
 /**
- * The camera page's state, shared with the crop screen it opens (the crop screen has no state of
- * its own and changes these fields). Created when the page is pushed; released when it leaves the
- * stack.
+ * The camera page's state, shared with the crop screen it opens (the crop screen reads these
+ * fields and calls these handlers; it keeps only its photo's verdict and first area). Created when
+ * the page is pushed; released when it leaves the stack.
  */
 export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
   _cameraController!: CameraConnection;
@@ -142,7 +142,7 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     return this.#disposed;
   }
 
-  /** A crop is under way; set and cleared by the crop screen, and each change redraws the page. */
+  /** A crop is under way; set by Crop, cleared as it ends or by a new capture; each change redraws the page. */
   get _isCropping(): boolean {
     return this._drawing.value.isCropping;
   }

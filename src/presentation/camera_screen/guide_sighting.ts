@@ -1,5 +1,5 @@
 import type { Rect } from '../../globals';
-import { type Box, containedBox, fractionsOnPhoto, guideOnPicture, type Size } from './guide_on_photo';
+import { type Box, containedBox, guideOnPhoto, type Size } from './guide_on_photo';
 
 /** One live preview of the camera page as it lay at a moment. */
 export interface PreviewPlace {
@@ -31,9 +31,12 @@ export function sightedOnPhoto(sighting: GuideSighting, photo: Size): Rect | und
   for (const [i, preview] of previews.entries()) {
     const picture = preview.picture ?? (i === previews.length - 1 ? photo : undefined);
     if (picture === undefined) continue;
-    const shown = containedBox(preview.box, picture, preview.alignX, preview.alignY);
-    const fractions = guideOnPicture(sighting.guide, shown);
-    if (fractions) return fractionsOnPhoto(fractions, photo);
+    const onPhoto = guideOnPhoto(
+      sighting.guide,
+      containedBox(preview.box, picture, preview.alignX, preview.alignY),
+      photo,
+    );
+    if (onPhoto) return onPhoto;
   }
   return undefined;
 }

@@ -13,7 +13,8 @@ import { liveChipTexts } from './photo_quality_texts';
  */
 export function LiveChip({ verdict }: { verdict: Signal<LiveVerdict | undefined> }) {
   const shown = verdict.value;
-  const size = guideBoxSize(appHandle.screenSize.value.width);
+  const { width, height } = appHandle.screenSize.value;
+  const size = guideBoxSize(width, height);
   const frameTop = guideRectFor(size).top;
   return (
     <div class="guide-overlay live-chip-layer" aria-hidden="true">

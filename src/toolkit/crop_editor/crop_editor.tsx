@@ -90,7 +90,6 @@ export const cropEditorDefaults = {
 
 /** The side of a corner handle's square touch box, centred on its corner. */
 export const cropHandleSize = 32;
-const handleBox = cropHandleSize;
 const handleDot = 16;
 
 interface Model {
@@ -411,7 +410,12 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
       {state ? (
         corners.map((corner) => {
           // Drawn inside the editor's area even where the corner lies on its edge.
-          const box = handleBoxOrigin(cornerPoint(state.c, corner), handleBox, size?.w ?? 0, size?.h ?? 0);
+          const box = handleBoxOrigin(
+            cornerPoint(state.c, corner),
+            cropHandleSize,
+            size?.w ?? 0,
+            size?.h ?? 0,
+          );
           return (
             <button
               type="button"
@@ -427,8 +431,8 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
                 position: 'absolute',
                 left: `${box.left}px`,
                 top: `${box.top}px`,
-                width: `${handleBox}px`,
-                height: `${handleBox}px`,
+                width: `${cropHandleSize}px`,
+                height: `${cropHandleSize}px`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

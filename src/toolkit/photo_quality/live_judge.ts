@@ -1,7 +1,8 @@
 /**
  * The page's side of the live pass's worker: started at the first frame, stopped by its owner.
  */
-import { type Remote, transfer, wrap } from 'comlink';
+import { transfer } from 'comlink';
+import { type WorkerLike, WorkerLink } from '../workers/worker_link';
 import type { ReasonCode } from './judge';
 import type { LiveFrame, LiveWorkerApi } from './live_worker_api';
 
@@ -16,53 +17,36 @@ export interface LiveJudge {
 }
 
 /** Starts one module worker running `live_worker.ts` (written out in full so Vite bundles it). */
-function startLiveWorker(): Worker {
+function startLiveWorker(): WorkerLike {
   return new Worker(new URL('./live_worker.ts', import.meta.url), { type: 'module' });
 }
 
 /**
- * The live pass's worker. A worker that does not answer a frame within `answerMs` (one whose
- * script failed to load, or one fallen silent) is stopped, and the next frame starts a new one.
+ * The live pass's worker, on its own link. A worker that does not answer a frame within
+ * `answerMs` (one whose script failed to load, or one fallen silent) is stopped, and the next frame
+ * starts a new one.
  */
 export class WorkerLiveJudge implements LiveJudge {
-  #worker: Worker | undefined;
-  #remote: Remote<LiveWorkerApi> | undefined;
+  #link: WorkerLink<LiveWorkerApi> | undefined;
 
   constructor(
-    readonly start: () => Worker = startLiveWorker,
+    readonly start: () => WorkerLike = startLiveWorker,
     readonly answerMs = 3000,
   ) {}
 
   async judge(frame: LiveFrame): Promise<ReasonCode | 'good' | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      if (!this.#remote) {
-        const worker = this.start();
-        worker.addEventListener('error', () => {
-          if (this.#worker === worker) this.stop();
-        });
-        this.#worker = worker;
-        this.#remote = wrap<LiveWorkerApi>(worker);
-      }
-      const worker = this.#worker;
-      const silent = new Promise<'silent'>((resolve) => {
-        timer = setTimeout(() => resolve('silent'), this.answerMs);
+    if (!this.#link || this.#link.ended) {
+      this.#link = new WorkerLink<LiveWorkerApi>({
+        name: 'live judge',
+        start: this.start,
+        silenceMs: this.answerMs,
       });
-      const answer = await Promise.race([this.#remote.judge(transfer(frame, [frame.data.buffer])), silent]);
-      if (answer !== 'silent') return answer;
-      if (this.#worker === worker) this.stop();
-      return null;
-    } catch {
-      this.stop();
-      return null;
-    } finally {
-      clearTimeout(timer);
     }
+    return this.#link.call((remote) => remote.judge(transfer(frame, [frame.data.buffer]))).catch(() => null);
   }
 
   stop(): void {
-    this.#worker?.terminate();
-    this.#worker = undefined;
-    this.#remote = undefined;
+    this.#link?.stop();
+    this.#link = undefined;
   }
 }

@@ -16,7 +16,7 @@
  *   delivered) and stop then, and strips waiting or asked for later reject.
  */
 import { transfer } from 'comlink';
-import { type WorkerLike, WorkerLink } from '../workers/worker_link';
+import { globalClock, type LinkClock, type WorkerLike, WorkerLink } from '../workers/worker_link';
 import type { StripExecutor, StripResult, StripTask } from './png_core';
 import type { StripWorkerApi } from './strip_worker_api';
 
@@ -26,11 +26,8 @@ import type { StripWorkerApi } from './strip_worker_api';
  */
 export type StripWorkerLike = WorkerLike;
 
-/** The timers the pool schedules its idle shutdown with. */
-export interface PoolClock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The timers the pool schedules its idle shutdown with: the links' own kind of clock. */
+export type PoolClock = LinkClock;
 
 export interface StripPoolOptions {
   /** Starts one worker; may throw (the strip that asked for it then rejects). */
@@ -51,11 +48,6 @@ export function defaultPoolSize(cores?: number): number {
   const known = cores ?? (typeof navigator === 'undefined' ? 0 : navigator.hardwareConcurrency);
   return Math.max(1, Math.min(maxDefaultWorkers, known || 4));
 }
-
-const globalClock: PoolClock = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as Parameters<typeof clearTimeout>[0]),
-};
 
 /** A strip unanswered this long: its worker has fallen silent, is stopped, and the strip rejects. */
 export const stripSilenceMs = 30_000;

@@ -50,7 +50,7 @@ export interface LinkClock {
   clearTimeout(handle: unknown): void;
 }
 
-const globalClock: LinkClock = {
+export const globalClock: LinkClock = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as Parameters<typeof clearTimeout>[0]),
 };
