@@ -74,7 +74,8 @@ export function guideOnPage(page: Extent): Edges {
  * The first crop area of the crop screen (`page` big, its editor the same size) after a photo of
  * `camera` size taken with the picture contained and centred on the page: the photo pixels that lay
  * inside the guide, where the editor shows them with its photo covering its area, cut to the editor
- * so that the lower handles (32 square) stay above its 50-high button row.
+ * so that the lower handles (32 square) stay above its 50-high button row and the upper ones below
+ * the hint bar's place (two lines, 60 high, 12 from the top, 12 above the handles: 100 in all).
  */
 export function defaultArea(page: Extent, camera: Extent): Edges {
   const scale = Math.min(page.width / camera.width, page.height / camera.height);
@@ -97,11 +98,14 @@ export function defaultArea(page: Extent, camera: Extent): Edges {
   const e = 1e-6;
   return {
     left: Math.max(0, dLeft + onPhoto.left * cover) + e,
-    top: Math.max(0, dTop + onPhoto.top * cover) + e,
+    top: Math.max(hintClearance, dTop + onPhoto.top * cover) + e,
     right: Math.min(page.width, dLeft + onPhoto.right * cover) + 2 * e,
     bottom: Math.min(page.height - 50 - 16, dTop + onPhoto.bottom * cover) + 2 * e,
   };
 }
+
+/** How far below the editor's top the first area starts at the highest, on a page 390 or 400 wide. */
+const hintClearance = 12 + 60 + 12 + 16;
 
 /** The pixels of a `camera`-sized photo that the crop screen's first area selects on a `page`. */
 export function defaultCrop(page: Extent, camera: Extent) {

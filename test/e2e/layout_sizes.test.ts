@@ -93,12 +93,18 @@ for (const viewport of [
 
       await captureToCropScreen(app);
       await expect(app.getByTestId('notice')).toHaveCount(0, { timeout: 15_000 });
+      // This camera's noise holds no eye: the hint bar shows, clear of the handles and the row.
+      await expect(app.locator('.photo-hint-line')).toBeVisible({ timeout: 30_000 });
       await shot('crop');
       expect.soft(await faultsOnTop(app)).toEqual([]);
       const row = (await app.getByTestId('crop-actions').boundingBox())!;
+      const hint = (await app.locator('.photo-hint-line').boundingBox())!;
+      expect(hint.y + hint.height).toBeLessThanOrEqual(row.y + 0.5);
       for (const handle of await app.locator('.crop-editor-handle').all()) {
         const box = (await handle.boundingBox())!;
         expect(box.y + box.height).toBeLessThanOrEqual(row.y + 0.5);
+        const apart = box.y >= hint.y + hint.height || box.y + box.height <= hint.y;
+        expect(apart, `a handle at ${box.x}, ${box.y} under the hint bar`).toBe(true);
       }
     });
   });

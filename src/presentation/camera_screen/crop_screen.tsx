@@ -17,7 +17,7 @@ import { type Judgement, judgedRegion } from '../../toolkit/photo_quality';
 import { ProgressCircle } from '../../toolkit/progress_circle';
 import { materialBlue } from '../colors';
 import { guideInEditor, type Size } from './guide_on_photo';
-import { hintBarTop, PhotoHint } from './photo_hint';
+import { hintBarClearance, hintBarHeight, hintBarTop, PhotoHint, twoLineHintBar } from './photo_hint';
 
 /** The height of the row of buttons along the crop screen's bottom edge. */
 export const cropActionRowHeight = 50;
@@ -67,6 +67,8 @@ export class CropScreen implements Screen<CropScreenHost> {
   readonly judgement: Signal<Judgement | undefined> = signal(undefined);
   /** The crop area the editor started with, once it has laid the photo out. */
   readonly startArea: Signal<EditorRect | undefined> = signal(undefined);
+  /** The hint bar's height at its tallest on this screen, measured when the crop area is placed. */
+  hintBarHeight = twoLineHintBar;
 
   constructor(
     readonly page: CropScreenHost,
@@ -119,13 +121,15 @@ export class CropScreen implements Screen<CropScreenHost> {
   /**
    * The crop area the editor starts with: the photo pixels that lay inside the guide, where the
    * editor shows them once its photo covers its area, cut so that the lower handles stay above the
-   * button row; without
-   * them (or for a stored crop, which is not that photo), the guide's rectangle as it is.
+   * button row and the upper ones below the hint bar's place; without them (or for a stored crop,
+   * which is not that photo), the guide's rectangle as it is.
    */
   initialArea(viewport: EditorRect, fitted: EditorRect, picture: Size): EditorRect {
     const onPhoto = this.#image === this.photoBytes ? this.guideOnPhoto : undefined;
-    const clear = viewport.bottom - cropActionRowHeight - cropHandleSize / 2;
-    const shown = { ...viewport, bottom: Math.max(viewport.top, clear) };
+    this.hintBarHeight = hintBarHeight(viewport.right - viewport.left);
+    const clear = Math.max(viewport.top, viewport.bottom - cropActionRowHeight - cropHandleSize / 2);
+    const belowHint = Math.min(clear, Math.max(viewport.top, hintBarClearance(this.hintBarHeight)));
+    const shown = { ...viewport, top: belowHint, bottom: clear };
     const area = onPhoto && guideInEditor(onPhoto, picture, viewport, fitted, shown);
     const start = area ? { ...area } : { ...Singleton.instance.guideRect };
     this.startArea.value = start;
@@ -178,7 +182,7 @@ function CropScreenView({ state, screen }: { state: CropScreenHost; screen: Crop
         />
         <PhotoHint
           judgement={judgement}
-          top={hintBarTop(startArea, appHandle.screenSize.value.height, cropActionRowHeight)}
+          top={hintBarTop(startArea, appHandle.screenSize.value.height, cropActionRowHeight, screen.hintBarHeight)}
         />
         <div class="crop-actions" data-testid="crop-actions" {...bottomControls}>
           <CropAction label="Crop" onPress={state._onCropPressed} />

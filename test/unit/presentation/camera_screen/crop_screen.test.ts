@@ -203,6 +203,16 @@ describe('the first crop area', () => {
     expect([area.left, area.right].map((v) => Math.round(v))).toEqual([0, 400]);
   });
 
+  it('starts below the hint bar’s place where the guide reached the photo’s top', async () => {
+    const { state, screen, navigator } = await openCropScreen();
+    state._onCancelPressed(screen.route);
+    const fromTop = { left: 0, top: 0, right: 2160, bottom: 2000 };
+    void navigator.push(new CropScreen(state, new Uint8Array(600000), undefined, fromTop));
+    const area = (navigator.top!.screen as CropScreen).initialArea(viewport, fitted, photo);
+    // Two lines of hint (60) 12 below the top, 12 above the upper handles' reach (16).
+    expect(area.top).toBeCloseTo(100, 4);
+  });
+
   it('is the guide rectangle as it is without those pixels, or over a stored crop', async () => {
     const { state, screen, navigator } = await openCropScreen();
     Singleton.instance.guideRect = { left: 0, top: 30, right: 400, bottom: 330 };
