@@ -182,7 +182,12 @@ function CropScreenView({ state, screen }: { state: CropScreenHost; screen: Crop
         />
         <PhotoHint
           judgement={judgement}
-          top={hintBarTop(startArea, appHandle.screenSize.value.height, cropActionRowHeight, screen.hintBarHeight)}
+          top={hintBarTop(
+            startArea,
+            appHandle.screenSize.value.height,
+            cropActionRowHeight,
+            screen.hintBarHeight,
+          )}
         />
         <div class="crop-actions" data-testid="crop-actions" {...bottomControls}>
           <CropAction label="Crop" onPress={state._onCropPressed} />
