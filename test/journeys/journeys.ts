@@ -3,12 +3,14 @@
  * opens the production build (no test handles) in a fresh browser and observes the app through the
  * DOM, the stubbed share sheet and the camera script's record of streams.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, test } from 'vitest';
 import { defaultCrop } from '../e2e/crop_math';
 import { expectedBody, type Shared, shareSheetStub } from '../e2e/share_sheet';
 import { type CameraScriptOptions, cameraScript, picturePosition } from '../page_scripts/camera';
+import { frameProbe, probeSummary } from '../page_scripts/frame_probe';
 import type { CameraKind, EngineLauncher, EngineName, InitScript, JourneyDriver } from './driver';
 import {
   camera,
@@ -75,25 +77,46 @@ async function inSession(
   const initScripts: InitScript[] = [{ fn: cameraScript as InitScript['fn'], arg: camera }];
   if (options.shareSheet) initScripts.push({ fn: shareSheetStub as InitScript['fn'], arg: null });
   initScripts.push({ fn: pressLog as InitScript['fn'], arg: null });
+  initScripts.push({ fn: frameProbe as InitScript['fn'], arg: null });
   const driver = await launch({ camera: options.camera, initScripts });
+  const dir = `test-results/journeys/${engine}`;
+  const file = name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
   try {
     await driver.goto(url);
     await body(driver);
+    const probes = process.env.JOURNEY_PROBE;
+    if (probes) await keepProbe(driver, `${probes}/${engine}-${file}-${Date.now()}.txt`);
   } catch (error) {
-    const dir = `test-results/journeys/${engine}`;
     mkdirSync(dir, { recursive: true });
-    const shot = `${dir}/${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}.png`;
+    const shot = `${dir}/${file}.png`;
     await driver.screenshot(shot).catch(() => {});
     const lines = await driver.consoleLines().catch(() => []);
     const stack = await driver.evaluate(stackNames, null).catch(() => []);
     const notices = await driver.evaluate(noticeTexts, null).catch(() => []);
+    const probe = await driver.evaluate(probeSummary, null).catch((e: unknown) => `not read: ${String(e)}`);
     if (error instanceof Error) {
-      error.message += `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')}\n  console:\n    ${lines.slice(-30).join('\n    ')}`;
+      error.message += `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')}\n  probe: ${probe}\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
     }
     throw error;
   } finally {
     await driver.close().catch(() => {});
   }
+}
+
+/**
+ * With JOURNEY_PROBE naming a folder, a journey that passed leaves there the page's console and
+ * every gap between its animation frames (the presses carry the page's clock, so a gap can be laid
+ * beside the press that came before it).
+ */
+async function keepProbe(driver: JourneyDriver, path: string): Promise<void> {
+  const summary = await driver.evaluate(probeSummary, null);
+  const gaps = await driver.evaluate(() => window.__probe.gaps, null);
+  const lines = await driver.consoleLines();
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(
+    path,
+    [`probe: ${summary}`, ...gaps.map((g) => `gap ${g.ms} ms until ${g.end}`), ...lines, ''].join('\n'),
+  );
 }
 
 /**
@@ -112,7 +135,7 @@ function pressLog(): void {
       (e) => {
         const p = e as PointerEvent;
         console.log(
-          `press: ${type} ${p.pointerType ?? ''} at ${Math.round(p.clientX)},${Math.round(p.clientY)} on ${name(e.target)}`,
+          `press: ${type} ${p.pointerType ?? ''} at ${Math.round(p.clientX)},${Math.round(p.clientY)} on ${name(e.target)} @${Math.round(performance.now())}`,
         );
       },
       true,
