@@ -8,7 +8,7 @@ import { dirname } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, test } from 'vitest';
 import { defaultCrop } from '../e2e/crop_math';
-import { expectedBody, type Shared, shareSheetStub } from '../e2e/share_sheet';
+import { expectedBody, type SharedInPage, shareSheetStub } from '../e2e/share_sheet';
 import { type CameraScriptOptions, cameraScript, picturePosition } from '../page_scripts/camera';
 import { frameProbe, probeSummary } from '../page_scripts/frame_probe';
 import type { CameraKind, EngineLauncher, EngineName, InitScript, JourneyDriver } from './driver';
@@ -35,6 +35,23 @@ import {
  */
 const pinchUnavailable: Partial<Record<EngineName, string>> = {
   webkit: 'WebKitGTK under WebDriver has no touch input (touch pointer actions arrive as a mouse)',
+};
+
+/**
+ * Engines whose own fake camera has a mode whose frames cannot be drawn here, and the largest
+ * picture their camera then offers in the journeys, with why.
+ */
+const engineCameraLargest: Partial<Record<EngineName, { width: number; height: number; why: string }>> = {
+  webkit: {
+    width: 1920,
+    height: 1080,
+    why:
+      "WebKitGTK's mock back camera, on a loaded machine, presents large frames (3840 × 2160, and 2160 × " +
+      '2160 cut from it) that draw transparent by every way there is (drawImage, createImageBitmap, ' +
+      'VideoFrame) for tens of seconds, while frames of 2160 × 1440 or less draw within a second or ' +
+      'two; the app then rightly ends the capture with "Something went wrong", and the journey would ' +
+      'test the machine, not the app',
+  },
 };
 
 /** The canvas camera's picture: what the app is given to photograph. */
@@ -223,18 +240,27 @@ async function fill(driver: JourneyDriver, css: string, text: string) {
   await driver.type(text);
 }
 
-/** What the share sheet received, each file as base64 (JSON-friendly, and small enough for WebDriver). */
+/**
+ * What the share sheet received, each file as base64 (JSON-friendly, and small enough for
+ * WebDriver), read by the browser's own file reader so the page's thread is not held.
+ */
 function sharedSummary() {
-  const base64 = (bytes: number[]) => {
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.slice(i, i + 0x8000));
-    return btoa(text);
-  };
-  return window.__shares.map((s: Shared) => ({
-    title: s.title,
-    text: s.text,
-    files: s.files.map((f) => ({ name: f.name, type: f.type, base64: base64(f.bytes) })),
-  }));
+  const base64 = (file: File) =>
+    new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(file);
+    });
+  return Promise.all(
+    window.__shares.map(async (s: SharedInPage) => ({
+      title: s.title,
+      text: s.text,
+      files: await Promise.all(
+        s.files.map(async (f) => ({ name: f.name, type: f.type, base64: await base64(f) })),
+      ),
+    })),
+  );
 }
 
 const uuidName = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
@@ -314,7 +340,10 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
 
     journey(
       "the engine's own fake camera: its flat photo gets the low-quality notice",
-      { camera: 'engine' },
+      {
+        camera: 'engine',
+        ...(engineCameraLargest[engine] ? { cameraScript: { largest: engineCameraLargest[engine] } } : {}),
+      },
       async (driver) => {
         await slideToStart(driver);
         await waitForTitle(driver, 'Take Right Eye Photo');

@@ -130,7 +130,10 @@ export function frameProbe(): void {
         entry.lastAnswer = now();
         const data = (e as MessageEvent).data as { id?: string; value?: unknown } | null;
         const call = data?.id === undefined ? undefined : this.#calls.get(data.id);
-        if (call === undefined) return;
+        if (call === undefined) {
+          if (data?.id === undefined) log(`worker ${entry.id} said ${JSON.stringify(data)}`);
+          return;
+        }
         this.#calls.delete(data!.id!);
         if (!this.#told(call.name)) return;
         const value = data!.value;
