@@ -34,6 +34,24 @@ export function frameProbe(): void {
   Object.defineProperty(window, '__probe', { value: record });
   const now = () => Math.round(performance.now());
   const log = (text: string) => console.log(`probe: ${text} @${now()}`);
+  /** Records when `work` settles and how, in `entry` and in the console. */
+  const timed = (
+    work: Promise<unknown>,
+    entry: { at: number; took?: number; failed?: string },
+    what: string,
+    [done, refused]: [string, string],
+  ) =>
+    work.then(
+      () => {
+        entry.took = now() - entry.at;
+        log(`${what} ${done} in ${entry.took} ms`);
+      },
+      (error: unknown) => {
+        entry.took = now() - entry.at;
+        entry.failed = String(error);
+        log(`${what} ${refused} in ${entry.took} ms: ${entry.failed}`);
+      },
+    );
 
   const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
   if (source?.set && source.get) {
@@ -72,17 +90,7 @@ export function frameProbe(): void {
     record.bitmaps.push(entry);
     log(`createImageBitmap ${entry.id} of ${of}`);
     const made = bitmap(...args);
-    made.then(
-      () => {
-        entry.took = now() - entry.at;
-        log(`createImageBitmap ${entry.id} made in ${entry.took} ms`);
-      },
-      (error: unknown) => {
-        entry.took = now() - entry.at;
-        entry.failed = String(error);
-        log(`createImageBitmap ${entry.id} failed in ${entry.took} ms: ${entry.failed}`);
-      },
-    );
+    timed(made, entry, `createImageBitmap ${entry.id}`, ['made', 'failed']);
     return made;
   }) as typeof window.createImageBitmap;
 
@@ -96,17 +104,7 @@ export function frameProbe(): void {
     record.constraints.push(entry);
     log(`applyConstraints ${entry.id} ${entry.asked}`);
     const applied = apply.call(this, c);
-    applied.then(
-      () => {
-        entry.took = now() - entry.at;
-        log(`applyConstraints ${entry.id} applied in ${entry.took} ms`);
-      },
-      (error: unknown) => {
-        entry.took = now() - entry.at;
-        entry.failed = String(error);
-        log(`applyConstraints ${entry.id} refused in ${entry.took} ms: ${entry.failed}`);
-      },
-    );
+    timed(applied, entry, `applyConstraints ${entry.id}`, ['applied', 'refused']);
     return applied;
   };
 
