@@ -41,12 +41,13 @@ async function locate(target: Target): Promise<Found | null> {
   };
   const before = find();
   if (!before) return null;
-  // Two frames, or 250 ms where the page paints no frame (a poll must never hang). Without a
-  // painted frame nothing can be seen to stand still: an animation does not advance between frames
-  // (seen in WebKit under load: a screen held at the first frame of its arrival slide, 34 px below
-  // where it came to rest, read twice alike; the tap then landed beside the button).
+  // Two frames, or 2 s where the page paints none (a poll must never hang; a page starved by a
+  // loaded machine paints two frames a second). Without a painted frame nothing can be seen to
+  // stand still: an animation does not advance between frames (seen in WebKit under load: a screen
+  // held at the first frame of its arrival slide, 34 px below where it came to rest, read twice
+  // alike; the tap then landed beside the button).
   const painted = await new Promise<boolean>((resolve) => {
-    setTimeout(() => resolve(false), 250);
+    setTimeout(() => resolve(false), 2000);
     requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
   });
   const after = find();
