@@ -17,10 +17,19 @@ export interface Shared {
   activated: boolean | null;
 }
 
+/**
+ * One call as the page keeps it: the files themselves, read only when a test asks (turning two
+ * photos of megabytes into arrays of numbers at once held WebKit's page for seconds, and three
+ * shares' worth of them lost the page).
+ */
+export interface SharedInPage extends Omit<Shared, 'files'> {
+  files: File[];
+}
+
 declare global {
   interface Window {
     /** Every call of the stubbed share sheet, in order. */
-    __shares: Shared[];
+    __shares: SharedInPage[];
     /** What the stubbed share sheet answers: the user picked an app, cancelled, or the browser refused. */
     __shareOutcome: 'take' | 'cancel' | 'refuse';
   }
@@ -47,13 +56,7 @@ export function shareSheetStub(): void {
     value: async (data: ShareData) => {
       // A real share sheet only opens within the activation of the user's tap.
       const activated = navigator.userActivation ? navigator.userActivation.isActive : null;
-      const files = await Promise.all(
-        (data.files ?? []).map(async (f) => ({
-          name: f.name,
-          type: f.type,
-          bytes: Array.from(new Uint8Array(await f.arrayBuffer())),
-        })),
-      );
+      const files = [...(data.files ?? [])];
       window.__shares.push({ title: data.title, text: data.text, url: data.url, files, activated });
       if (window.__shareOutcome === 'cancel') throw new DOMException('Share canceled', 'AbortError');
       if (window.__shareOutcome === 'refuse') throw new DOMException('Share not allowed', 'NotAllowedError');
@@ -63,7 +66,20 @@ export function shareSheetStub(): void {
 
 /** What the stubbed share sheet has received so far. */
 export function shares(page: Page): Promise<Shared[]> {
-  return page.evaluate(() => window.__shares);
+  return page.evaluate(() =>
+    Promise.all(
+      window.__shares.map(async (s) => ({
+        ...s,
+        files: await Promise.all(
+          s.files.map(async (f) => ({
+            name: f.name,
+            type: f.type,
+            bytes: Array.from(new Uint8Array(await f.arrayBuffer())),
+          })),
+        ),
+      })),
+    ),
+  );
 }
 
 /** The body the form's answers make, as the e-mail carries it. */

@@ -3,12 +3,14 @@
  * opens the production build (no test handles) in a fresh browser and observes the app through the
  * DOM, the stubbed share sheet and the camera script's record of streams.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, test } from 'vitest';
 import { defaultCrop } from '../e2e/crop_math';
-import { expectedBody, type Shared, shareSheetStub } from '../e2e/share_sheet';
+import { expectedBody, type SharedInPage, shareSheetStub } from '../e2e/share_sheet';
 import { type CameraScriptOptions, cameraScript, picturePosition } from '../page_scripts/camera';
+import { frameProbe, probeSummary } from '../page_scripts/frame_probe';
 import type { CameraKind, EngineLauncher, EngineName, InitScript, JourneyDriver } from './driver';
 import {
   camera,
@@ -33,6 +35,23 @@ import {
  */
 const pinchUnavailable: Partial<Record<EngineName, string>> = {
   webkit: 'WebKitGTK under WebDriver has no touch input (touch pointer actions arrive as a mouse)',
+};
+
+/**
+ * Engines whose own fake camera has a mode whose frames cannot be drawn here, and the largest
+ * picture their camera then offers in the journeys, with why.
+ */
+const engineCameraLargest: Partial<Record<EngineName, { width: number; height: number; why: string }>> = {
+  webkit: {
+    width: 1920,
+    height: 1080,
+    why:
+      "WebKitGTK's mock back camera, on a loaded machine, presents large frames (3840 × 2160, and 2160 × " +
+      '2160 cut from it) that draw transparent by every way there is (drawImage, createImageBitmap, ' +
+      'VideoFrame) for tens of seconds, while frames of 2160 × 1440 or less draw within a second or ' +
+      'two; the app then rightly ends the capture with "Something went wrong", and the journey would ' +
+      'test the machine, not the app',
+  },
 };
 
 /** The canvas camera's picture: what the app is given to photograph. */
@@ -75,25 +94,46 @@ async function inSession(
   const initScripts: InitScript[] = [{ fn: cameraScript as InitScript['fn'], arg: camera }];
   if (options.shareSheet) initScripts.push({ fn: shareSheetStub as InitScript['fn'], arg: null });
   initScripts.push({ fn: pressLog as InitScript['fn'], arg: null });
+  initScripts.push({ fn: frameProbe as InitScript['fn'], arg: null });
   const driver = await launch({ camera: options.camera, initScripts });
+  const dir = `test-results/journeys/${engine}`;
+  const file = name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
   try {
     await driver.goto(url);
     await body(driver);
+    const probes = process.env.JOURNEY_PROBE;
+    if (probes) await keepProbe(driver, `${probes}/${engine}-${file}-${Date.now()}.txt`);
   } catch (error) {
-    const dir = `test-results/journeys/${engine}`;
     mkdirSync(dir, { recursive: true });
-    const shot = `${dir}/${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}.png`;
+    const shot = `${dir}/${file}.png`;
     await driver.screenshot(shot).catch(() => {});
     const lines = await driver.consoleLines().catch(() => []);
     const stack = await driver.evaluate(stackNames, null).catch(() => []);
     const notices = await driver.evaluate(noticeTexts, null).catch(() => []);
+    const probe = await driver.evaluate(probeSummary, null).catch((e: unknown) => `not read: ${String(e)}`);
     if (error instanceof Error) {
-      error.message += `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')}\n  console:\n    ${lines.slice(-30).join('\n    ')}`;
+      error.message += `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')}\n  probe: ${probe}\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
     }
     throw error;
   } finally {
     await driver.close().catch(() => {});
   }
+}
+
+/**
+ * With JOURNEY_PROBE naming a folder, a journey that passed leaves there the page's console and
+ * every gap between its animation frames (the presses carry the page's clock, so a gap can be laid
+ * beside the press that came before it).
+ */
+async function keepProbe(driver: JourneyDriver, path: string): Promise<void> {
+  const summary = await driver.evaluate(probeSummary, null);
+  const gaps = await driver.evaluate(() => window.__probe.gaps, null);
+  const lines = await driver.consoleLines();
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(
+    path,
+    [`probe: ${summary}`, ...gaps.map((g) => `gap ${g.ms} ms until ${g.end}`), ...lines, ''].join('\n'),
+  );
 }
 
 /**
@@ -112,7 +152,7 @@ function pressLog(): void {
       (e) => {
         const p = e as PointerEvent;
         console.log(
-          `press: ${type} ${p.pointerType ?? ''} at ${Math.round(p.clientX)},${Math.round(p.clientY)} on ${name(e.target)}`,
+          `press: ${type} ${p.pointerType ?? ''} at ${Math.round(p.clientX)},${Math.round(p.clientY)} on ${name(e.target)} @${Math.round(performance.now())}`,
         );
       },
       true,
@@ -200,18 +240,27 @@ async function fill(driver: JourneyDriver, css: string, text: string) {
   await driver.type(text);
 }
 
-/** What the share sheet received, each file as base64 (JSON-friendly, and small enough for WebDriver). */
+/**
+ * What the share sheet received, each file as base64 (JSON-friendly, and small enough for
+ * WebDriver), read by the browser's own file reader so the page's thread is not held.
+ */
 function sharedSummary() {
-  const base64 = (bytes: number[]) => {
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.slice(i, i + 0x8000));
-    return btoa(text);
-  };
-  return window.__shares.map((s: Shared) => ({
-    title: s.title,
-    text: s.text,
-    files: s.files.map((f) => ({ name: f.name, type: f.type, base64: base64(f.bytes) })),
-  }));
+  const base64 = (file: File) =>
+    new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(file);
+    });
+  return Promise.all(
+    window.__shares.map(async (s: SharedInPage) => ({
+      title: s.title,
+      text: s.text,
+      files: await Promise.all(
+        s.files.map(async (f) => ({ name: f.name, type: f.type, base64: await base64(f) })),
+      ),
+    })),
+  );
 }
 
 const uuidName = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
@@ -291,7 +340,10 @@ export function defineJourneys(engine: EngineName, launch: EngineLauncher): void
 
     journey(
       "the engine's own fake camera: its flat photo gets the low-quality notice",
-      { camera: 'engine' },
+      {
+        camera: 'engine',
+        ...(engineCameraLargest[engine] ? { cameraScript: { largest: engineCameraLargest[engine] } } : {}),
+      },
       async (driver) => {
         await slideToStart(driver);
         await waitForTitle(driver, 'Take Right Eye Photo');

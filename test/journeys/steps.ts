@@ -41,16 +41,20 @@ async function locate(target: Target): Promise<Found | null> {
   };
   const before = find();
   if (!before) return null;
-  // Two frames, or 250 ms where the page paints no frame (a poll must never hang).
-  await new Promise((resolve) => {
-    setTimeout(resolve, 250);
-    requestAnimationFrame(() => requestAnimationFrame(resolve));
+  // Two frames, or 2 s where the page paints none (a poll must never hang; a page starved by a
+  // loaded machine paints two frames a second). Without a painted frame nothing can be seen to
+  // stand still: an animation does not advance between frames (seen in WebKit under load: a screen
+  // held at the first frame of its arrival slide, 34 px below where it came to rest, read twice
+  // alike; the tap then landed beside the button).
+  const painted = await new Promise<boolean>((resolve) => {
+    setTimeout(() => resolve(false), 2000);
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
   });
   const after = find();
   if (!after) return null;
   const { el, r } = after;
   const centre = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  const still = after.el === before.el && r.left === before.r.left && r.top === before.r.top;
+  const still = painted && after.el === before.el && r.left === before.r.left && r.top === before.r.top;
   const at = document.elementFromPoint(centre.x, centre.y);
   return { centre, hit: still && at !== null && (at === el || el.contains(at)) };
 }

@@ -11,6 +11,9 @@
  *   the photo still passes the size check): `sharp`, or `blurred` (drawn at a tenth of the size and
  *   enlarged, as out of focus), for the photo judge.
  * - `zoom`: video tracks offer a zoom of 1 … 10, and each ratio asked is recorded.
+ * - `largest`: the camera's largest picture is this size, either way round: every request and
+ *   every change of a video track asks for no more (the way round it asks), as a camera without
+ *   larger modes answers.
  * - `failWith`: every camera request fails with a `DOMException` of this name (`NotReadableError`:
  *   the camera is busy in another app).
  * - `failCrops`: the first this many crops asked of a crop worker make that worker fail (an error
@@ -20,6 +23,7 @@
 export interface CameraScriptOptions {
   picture?: { width: number; height: number; seed: number; eye?: 'sharp' | 'blurred' };
   zoom?: boolean;
+  largest?: { width: number; height: number };
   /** How long each opening of the camera is held back (so a spinner can be seen). */
   openDelayMs?: number;
   failWith?: string;
@@ -161,8 +165,39 @@ export function cameraScript(options: CameraScriptOptions): void {
     return stream;
   };
 
+  const largest = options.largest;
+  /** Video constraints that ask for no more than the largest picture, whatever they asked. */
+  const capped = (c: MediaTrackConstraints): MediaTrackConstraints => {
+    if (!largest) return c;
+    const range = (v: ConstrainULong | undefined) =>
+      v === undefined ? {} : typeof v === 'number' ? { ideal: v } : v;
+    const ideal = (v: ConstrainULong | undefined) => {
+      const r = range(v);
+      return 'ideal' in r ? (r.ideal ?? 0) : 0;
+    };
+    // The largest picture the way round the request wants it.
+    const long = Math.max(largest.width, largest.height);
+    const short = Math.min(largest.width, largest.height);
+    const portrait = ideal(c.height) > ideal(c.width);
+    return {
+      ...c,
+      width: { ...range(c.width), max: portrait ? short : long },
+      height: { ...range(c.height), max: portrait ? long : short },
+    };
+  };
+  if (largest) {
+    const apply = MediaStreamTrack.prototype.applyConstraints;
+    MediaStreamTrack.prototype.applyConstraints = function (
+      this: MediaStreamTrack,
+      c?: MediaTrackConstraints,
+    ) {
+      return apply.call(this, this.kind === 'video' ? capped(c ?? {}) : c);
+    };
+  }
   devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
     if (options.failWith) throw new DOMException('The camera cannot be used', options.failWith);
+    if (largest && constraints?.video)
+      constraints = { ...constraints, video: capped(constraints.video === true ? {} : constraints.video) };
     if (options.openDelayMs) await new Promise((resolve) => setTimeout(resolve, options.openDelayMs));
     let stream = await real(constraints);
     if (constraints?.video && options.picture) {

@@ -138,7 +138,8 @@ describe('BrowserMailComposer without file sharing', () => {
     ]);
   });
 
-  it('carries megabyte attachments whole', async () => {
+  // A bound for a hang, not a speed goal: building and parsing 3 MB of MIME took 9 s on a loaded machine.
+  it('carries megabyte attachments whole', { timeout: 60_000 }, async () => {
     const big = new Uint8Array(3_000_001).map((_, i) => (i * 31) & 0xff);
     const downloads: (string | Blob)[] = [];
     const files = new MemoryTemporaryDirectory(root);
