@@ -28,8 +28,11 @@ function invalid(what: string): never {
   throw new Error(`Invalid deflate stream: ${what}`);
 }
 
-/** The lookup table of the canonical code with these code lengths (0: symbol unused). */
-function decoder(lengths: Uint8Array): Decoder {
+/**
+ * The lookup table of the canonical code with these code lengths (0: symbol unused), built in
+ * `scratch` when given (the tables of one block are used only while that block is read).
+ */
+function decoder(lengths: Uint8Array, scratch?: Int32Array): Decoder {
   let bits = 0;
   const count = new Uint16Array(16);
   for (const length of lengths) {
@@ -44,7 +47,7 @@ function decoder(lengths: Uint8Array): Decoder {
     next[length] = code;
   }
   const size = 1 << bits;
-  const table = new Int32Array(size).fill(-1);
+  const table = (scratch ? scratch.subarray(0, size) : new Int32Array(size)).fill(-1);
   for (let symbol = 0; symbol < lengths.length; symbol++) {
     const length = lengths[symbol];
     if (length === 0) continue;
@@ -61,18 +64,25 @@ const fixedLiterals = decoder(
   Uint8Array.from({ length: 288 }, (_, s) => (s < 144 ? 8 : s < 256 ? 9 : s < 280 ? 7 : 8)),
 );
 const fixedDistances = decoder(new Uint8Array(30).fill(5));
+/** Room for a dynamic block's three tables (codes are at most 15 bits long, code-length codes 7). */
+const scratchLiterals = new Int32Array(1 << 15);
+const scratchDistances = new Int32Array(1 << 15);
+const scratchLengths = new Int32Array(1 << 7);
 
 /** Reads a deflate stream's bits, least significant first, with zeros past its end. */
 class BitReader {
-  #buffer = 0;
-  #count = 0;
-  #next = 0;
+  /** Bits taken from the data and not yet read, the next one lowest. */
+  buffer = 0;
+  /** How many bits `buffer` holds. */
+  count = 0;
+  /** The next byte of the data to take. */
+  next = 0;
 
   constructor(readonly data: Uint8Array) {}
 
   /** Bits read so far. */
   get position(): number {
-    return this.#next * 8 - this.#count;
+    return this.next * 8 - this.count;
   }
 
   /** Whether bits past the end of the data have been read. */
@@ -80,48 +90,48 @@ class BitReader {
     return this.position > this.data.length * 8;
   }
 
-  #fill(): void {
+  fill(): void {
     const data = this.data;
-    while (this.#count <= 24) {
-      const byte = this.#next < data.length ? data[this.#next] : 0;
-      this.#next++;
-      this.#buffer = (this.#buffer | (byte << this.#count)) >>> 0;
-      this.#count += 8;
+    while (this.count <= 24) {
+      const byte = this.next < data.length ? data[this.next] : 0;
+      this.next++;
+      this.buffer = (this.buffer | (byte << this.count)) >>> 0;
+      this.count += 8;
     }
   }
 
   read(n: number): number {
     if (n === 0) return 0;
-    if (this.#count < n) this.#fill();
-    const value = this.#buffer & ((1 << n) - 1);
-    this.#buffer >>>= n;
-    this.#count -= n;
+    if (this.count < n) this.fill();
+    const value = this.buffer & ((1 << n) - 1);
+    this.buffer >>>= n;
+    this.count -= n;
     return value;
   }
 
   /** The next symbol of `code`. */
   decode(code: Decoder): number {
-    if (this.#count < 15) this.#fill();
-    const entry = code.table[this.#buffer & ((1 << code.bits) - 1)];
+    if (this.count < 15) this.fill();
+    const entry = code.table[this.buffer & ((1 << code.bits) - 1)];
     if (entry < 0) invalid('a code that is not in its table');
     const length = entry & 15;
-    this.#buffer >>>= length;
-    this.#count -= length;
+    this.buffer >>>= length;
+    this.count -= length;
     return entry >> 4;
   }
 
   /** Drops the bits up to the next byte boundary. */
   align(): void {
-    this.read(this.#count & 7);
+    this.read(this.count & 7);
   }
 
   /** Skips `bytes` whole bytes; the reader is on a byte boundary. */
   skipBytes(bytes: number): void {
     // The buffered bits are whole bytes here; hand them back and move on.
-    this.#next -= this.#count >> 3;
-    this.#buffer = 0;
-    this.#count = 0;
-    this.#next += bytes;
+    this.next -= this.count >> 3;
+    this.buffer = 0;
+    this.count = 0;
+    this.next += bytes;
   }
 }
 
@@ -132,7 +142,7 @@ function dynamicCodes(bits: BitReader): { literals: Decoder; distances: Decoder 
   const lengthCount = bits.read(4) + 4;
   const lengthLengths = new Uint8Array(19);
   for (let k = 0; k < lengthCount; k++) lengthLengths[codeLengthOrder[k]] = bits.read(3);
-  const lengthCode = decoder(lengthLengths);
+  const lengthCode = decoder(lengthLengths, scratchLengths);
   const lengths = new Uint8Array(literalCount + distanceCount);
   for (let k = 0; k < lengths.length; ) {
     const symbol = bits.decode(lengthCode);
@@ -154,25 +164,67 @@ function dynamicCodes(bits: BitReader): { literals: Decoder; distances: Decoder 
   }
   if (lengths[256] === 0) invalid('no end-of-block code');
   return {
-    literals: decoder(lengths.subarray(0, literalCount)),
-    distances: decoder(lengths.subarray(literalCount)),
+    literals: decoder(lengths.subarray(0, literalCount), scratchLiterals),
+    distances: decoder(lengths.subarray(literalCount), scratchDistances),
   };
 }
 
-/** Reads a Huffman block's symbols up to and including its end-of-block code. */
+/**
+ * Reads a Huffman block's symbols up to and including its end-of-block code: the walk's hot loop,
+ * written over local copies of the reader's state.
+ */
 function skipHuffmanBlock(bits: BitReader, literals: Decoder, distances: Decoder): void {
+  const { data } = bits;
+  // Zeros may be read a little past the end while the buffer is filled; further is a broken stream.
+  const limit = data.length + 8;
+  const literalTable = literals.table;
+  const literalMask = (1 << literals.bits) - 1;
+  const distanceTable = distances.table;
+  const distanceMask = (1 << distances.bits) - 1;
+  let { buffer, count, next } = bits;
   for (;;) {
-    const symbol = bits.decode(literals);
+    while (count <= 24) {
+      buffer = (buffer | ((next < data.length ? data[next] : 0) << count)) >>> 0;
+      next++;
+      count += 8;
+    }
+    if (next > limit) invalid('the data ends inside a block');
+    const entry = literalTable[buffer & literalMask];
+    if (entry < 0) invalid('a code that is not in its table');
+    buffer >>>= entry & 15;
+    count -= entry & 15;
+    const symbol = entry >> 4;
     if (symbol < 256) continue;
-    if (symbol === 256) return;
+    if (symbol === 256) break;
     const lengthSymbol = symbol - 257;
     if (lengthSymbol >= 29) invalid('a length symbol out of range');
-    bits.read(lengthExtra[lengthSymbol]);
-    const distance = bits.decode(distances);
+    // At least 10 bits are left: enough for a length's extra bits (at most 5).
+    buffer >>>= lengthExtra[lengthSymbol];
+    count -= lengthExtra[lengthSymbol];
+    while (count <= 24) {
+      buffer = (buffer | ((next < data.length ? data[next] : 0) << count)) >>> 0;
+      next++;
+      count += 8;
+    }
+    const distanceEntry = distanceTable[buffer & distanceMask];
+    if (distanceEntry < 0) invalid('a code that is not in its table');
+    buffer >>>= distanceEntry & 15;
+    count -= distanceEntry & 15;
+    const distance = distanceEntry >> 4;
     if (distance >= 30) invalid('a distance symbol out of range');
-    bits.read(distanceExtra[distance]);
-    if (bits.overrun) invalid('the data ends inside a block');
+    // At least 10 bits are left; a distance's extra bits may be up to 13.
+    const extra = distanceExtra[distance];
+    if (count < extra) {
+      buffer = (buffer | ((next < data.length ? data[next] : 0) << count)) >>> 0;
+      next++;
+      count += 8;
+    }
+    buffer >>>= extra;
+    count -= extra;
   }
+  bits.buffer = buffer;
+  bits.count = count;
+  bits.next = next;
 }
 
 /** Where a raw deflate stream's last block begins and ends, in bits from the stream's start. */
