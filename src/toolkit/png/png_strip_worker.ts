@@ -1,7 +1,11 @@
 /**
  * Worker that filters and deflates one strip of a PNG at a time, for the pool in `strip_pool.ts`:
- * with the browser's own deflate where it has one, else with pako. Until its first strip comes, it
+ * with the browser's own deflate where it has one (faster than pako in Chromium and WebKit, and its
+ * output about a third smaller on a photo's rows), else with pako. Until its first strip comes, it
  * warms up (see `deflate_warm_up.ts`).
+ *
+ * Firefox keeps pako: with compression streams in its strip workers (workers started by the crop
+ * worker), the crop worker's photo was never shown on the crop screen.
  */
 import { expose } from 'comlink';
 import { startDeflateWarmUp } from './deflate_warm_up';
@@ -9,7 +13,8 @@ import { hasNativeDeflate, nativeDeflateStrip } from './native_deflate';
 import { deflateStrip } from './png_core';
 import { makeStripWorkerApi } from './strip_worker_api';
 
-const deflater = hasNativeDeflate() ? nativeDeflateStrip : deflateStrip;
+const firefox = typeof navigator !== 'undefined' && /\bFirefox\//.test(navigator.userAgent);
+const deflater = hasNativeDeflate() && !firefox ? nativeDeflateStrip : deflateStrip;
 
 const warmUp = startDeflateWarmUp(deflater);
 

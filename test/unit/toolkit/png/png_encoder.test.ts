@@ -152,7 +152,14 @@ describe('deflateStrip', () => {
   });
 });
 
-describe('encodePngWith (strips)', () => {
+/** Runs strips on this thread with the platform's compression streams, as the app's strip workers do. */
+const nativeExecutor: StripExecutor = async (task) => encodeStrip(structuredClone(task), nativeDeflateStrip);
+
+describe.each([
+  { deflater: 'pako', executor: inlineExecutor },
+  // No preset dictionary: each strip's stream starts afresh, and is made continuable.
+  { deflater: 'the platform’s compression streams', executor: nativeExecutor },
+])('encodePngWith (strips deflated by $deflater)', ({ executor }) => {
   it.each([
     { width: 1, height: 1, strips: 4 },
     { width: 5, height: 3, strips: 9 },
@@ -165,51 +172,28 @@ describe('encodePngWith (strips)', () => {
     { width: 11001, height: 5, strips: 5 },
   ])('$width × $height in $strips strips decodes to the source pixels', async ({ width, height, strips }) => {
     const rgb = photoLike(width, height, width + height);
-    const png = await encodePngWith(inlineExecutor, rgb, width, height, strips);
+    const png = await encodePngWith(executor, rgb, width, height, strips);
     expectValidPng(png, rgb, width, height);
   });
 
-  it('stays within 1 % of the single-stream size on a photo-like image', async () => {
+  it('stays within 1 % of pako’s single-stream size on a photo-like image', async () => {
     const [width, height] = [800, 600];
     const rgb = photoLike(width, height, 7);
     const single = encodePngSync(rgb, width, height).length;
     for (const strips of [4, 8, 15]) {
-      const parallel = (await encodePngWith(inlineExecutor, rgb, width, height, strips)).length;
+      const parallel = (await encodePngWith(executor, rgb, width, height, strips)).length;
       expect(parallel / single).toBeLessThan(1.01);
     }
   });
+});
 
+describe('encodePngWith (strips)', () => {
   it('rejects when a strip fails, without waiting on the others', async () => {
     const rgb = photoLike(64, 64);
     let calls = 0;
     const failing: StripExecutor = (task) =>
       ++calls === 2 ? Promise.reject(new Error('strip failed')) : new Promise(() => inlineExecutor(task));
     await expect(encodePngWith(failing, rgb, 64, 64, 4)).rejects.toThrow('strip failed');
-  });
-});
-
-describe('strips deflated by the platform’s own compression streams', () => {
-  const nativeExecutor: StripExecutor = async (task) =>
-    encodeStrip(structuredClone(task), nativeDeflateStrip);
-
-  it.each([
-    { width: 1, height: 1, strips: 1 },
-    { width: 37, height: 23, strips: 2 },
-    { width: 99, height: 160, strips: 40 },
-    { width: 640, height: 480, strips: 12 },
-  ])('$width × $height in $strips strips decodes to the source pixels', async ({ width, height, strips }) => {
-    const rgb = photoLike(width, height, width + height);
-    expectValidPng(await encodePngWith(nativeExecutor, rgb, width, height, strips), rgb, width, height);
-  });
-
-  it('stays within 1 % of pako’s single stream on a photo-like image, with no dictionary', async () => {
-    const [width, height] = [800, 600];
-    const rgb = photoLike(width, height, 7);
-    const single = encodePngSync(rgb, width, height).length;
-    for (const strips of [4, 12]) {
-      const parallel = (await encodePngWith(nativeExecutor, rgb, width, height, strips)).length;
-      expect(parallel / single).toBeLessThan(1.01);
-    }
   });
 });
 
