@@ -7,8 +7,9 @@
  * stream) and then joined into a single zlib stream. Everything here is pure and runs in Node, on the
  * main thread and in workers.
  *
- * Deflate is pako's port of zlib: its output is byte for byte that of the browser's and Node's zlib
- * at the same level, and it takes a preset dictionary and a sync flush, which the strips need.
+ * Deflate here is pako's port of zlib, which takes a preset dictionary and a sync flush, which the
+ * strips need. A strip deflater may also answer later (`AsyncStripDeflater`): the strip workers use
+ * the browser's own deflate where they can (`native_deflate.ts`), whose strips start with no history.
  */
 import { Deflate, deflate, Z_FINISH, Z_SYNC_FLUSH } from 'pako';
 
