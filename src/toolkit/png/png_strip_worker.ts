@@ -4,8 +4,8 @@
  * output about a third smaller on a photo's rows), else with pako. Until its first strip comes, it
  * warms up (see `deflate_warm_up.ts`).
  *
- * Firefox keeps pako: with compression streams in its strip workers (workers started by the crop
- * worker), the crop worker's photo was never shown on the crop screen.
+ * Firefox keeps pako for now: in one run of its journeys with compression streams in these workers
+ * (started by the crop worker), the crop screen's photo never showed, and the cause is not known.
  */
 import { expose } from 'comlink';
 import { startDeflateWarmUp } from './deflate_warm_up';
