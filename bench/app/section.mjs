@@ -1,5 +1,5 @@
 // The app itself, end to end on the road, in the production build (the build users get, served with
-// its security headers and service worker), in headless Chromium on a 390 × 844 touch phone at pixel
+// its security headers and service worker), in headless Chromium on a 390 × 844 (and a 400 × 800) touch phone at pixel
 // ratio 3 whose fake camera shows a 2160 × 3840 noisy portrait frame. Each round loads the app and
 // walks the road as a participant does: welcome → right eye → camera → capture → crop screen →
 // Crop twice → Next, the same for the left eye, then the form and its submission. Measured:
@@ -14,6 +14,7 @@ import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { build } from 'vite';
 import { seeded, writeY4m } from '../../scripts/y4m.mjs';
 import { freePort, median, spread, verdict } from '../bench_page.mjs';
@@ -220,6 +221,55 @@ async function photographEye(page, title, figures, eye) {
   await top.getByRole('heading', { name: title }).waitFor();
   await top.getByTestId('eye-photo').evaluate((img) => img.decode());
   figures.deflateFloor.push(await page.evaluate(deflateFloorOnPage));
+  figures.files.push(checkCropFile(await page.evaluate(cropFileOnPage)));
+}
+
+/**
+ * In the page: the crop file the eye screen shows (its bytes, base64) and a hash of the RGB pixels
+ * the browser decodes from it. The page's own policy lets it read no blob URL; the benchmark's
+ * context lifts it (bypassCSP) for this read only, after the timed work.
+ */
+async function cropFileOnPage() {
+  const img = /** @type {HTMLImageElement} */ (
+    document.querySelector('section.route-top [data-testid="eye-photo"]')
+  );
+  const w = /** @type {any} */ (window);
+  const own = performance.now();
+  const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+  const { rgba } = await w.__benchPixels(new Blob([bytes], { type: 'image/png' }));
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < rgba.length; i++) {
+    if ((i & 3) === 3) continue;
+    hash = Math.imul(hash ^ rgba[i], 0x01000193);
+  }
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  w.__benchOwn.push({ start: own, end: performance.now() });
+  return { base64: btoa(text), hash: hash >>> 0 };
+}
+
+/**
+ * Checks a crop file with an independent decoder (pngjs: chunk CRCs, the zlib stream, the filters):
+ * an RGB PNG whose pixels hash as the browser's decode of it; its size against a PNG of the same
+ * pixels with every row Paeth-filtered in one zlib level-6 stream (Node's zlib).
+ */
+function checkCropFile({ base64, hash }) {
+  const bytes = Buffer.from(base64, 'base64');
+  const png = PNG.sync.read(bytes);
+  let ours = 0x811c9dc5;
+  for (let i = 0; i < png.data.length; i++) {
+    if ((i & 3) === 3) continue;
+    ours = Math.imul(ours ^ png.data[i], 0x01000193);
+  }
+  const reference = PNG.sync.write(png, {
+    colorType: 2,
+    inputColorType: 6,
+    filterType: 4,
+    deflateLevel: 6,
+    deflateStrategy: 0,
+  }).length;
+  const rgbOnly = bytes[25] === 2 && bytes[24] === 8;
+  return { valid: rgbOnly && ours >>> 0 === hash, bytes: bytes.length, reference };
 }
 
 /** One round: the road from loading the app to the success dialog. */
@@ -230,6 +280,7 @@ async function walkRoad(context, url) {
     references: [],
     decodeFloor: [],
     deflateFloor: [],
+    files: [],
     capture: [],
     pixelsRead: [],
     firstCrop: [],
@@ -268,7 +319,7 @@ async function walkRoad(context, url) {
     figures.longTasks = tasks.filter((t) => !own(t)).length;
     figures.longFrames = frames
       .filter((f) => f.duration > 50 && !own(f))
-      .map((f) => `${Math.round(f.duration)} ms (${f.after}): ${f.what}`);
+      .map((f) => ({ duration: f.duration, after: f.after, what: f.what }));
     return figures;
   } finally {
     await page.close();
@@ -297,8 +348,19 @@ function coreLimits() {
     .filter((n) => n === undefined || (Number.isInteger(n) && n > 0 && n < machine));
 }
 
+/**
+ * The phone screens the road runs on (BENCH_SCREENS=390x844,400x800): the first crop of a 2160 × 3840
+ * photo is 1774 wide on the first and 1920 on the second.
+ */
+function screens() {
+  return (process.env.BENCH_SCREENS ?? '390x844,400x800').split(',').map((word) => {
+    const [width, height] = word.trim().split('x').map(Number);
+    return { width, height };
+  });
+}
+
 /** Runs the road `rounds` times in one browser limited to `cores` (undefined: all of them). */
-async function walkRounds(url, rounds, cores) {
+async function walkRounds(url, rounds, cores, screen) {
   const browser = await chromium.launch({
     executablePath: browserBinary(cores),
     args: [
@@ -310,11 +372,13 @@ async function walkRounds(url, rounds, cores) {
   const all = [];
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: screen,
       deviceScaleFactor: 3,
       hasTouch: true,
       isMobile: true,
       acceptDownloads: true,
+      // Only for reading the crop files back after the timed work (see cropFileOnPage).
+      bypassCSP: true,
     });
     // A first visit installs the service worker; the rounds then load the app as a returning phone does.
     const first = await context.newPage();
@@ -342,10 +406,12 @@ export async function runAppSection({ rounds }) {
   const notes = [];
   try {
     for (const cores of coreLimits()) {
-      const { all, hardwareConcurrency } = await walkRounds(server.url, rounds, cores);
-      const part = report(all, rounds, cores ?? availableParallelism(), hardwareConcurrency);
-      rows.push(...part.rows);
-      notes.push(...part.notes);
+      for (const screen of screens()) {
+        const { all, hardwareConcurrency } = await walkRounds(server.url, rounds, cores, screen);
+        const part = report(all, rounds, cores ?? availableParallelism(), hardwareConcurrency, screen);
+        rows.push(...part.rows);
+        notes.push(...part.notes);
+      }
     }
   } finally {
     server.stop();
@@ -355,11 +421,14 @@ export async function runAppSection({ rounds }) {
 
 /** The strips a crop of `width` × `height` goes in with `cores` workers (as the PNG encoder splits it). */
 function stripsFor(width, height, cores) {
-  // The PNG encoder's own rule (src/toolkit/png/index.ts: one strip a core, at most 16, none under 320 KB).
-  return Math.max(1, Math.min(cores, 16, height, Math.floor((width * height * 3) / (320 * 1024))));
+  // The PNG encoder's own rule (src/toolkit/png/index.ts `defaultStripCount`: a whole number of
+  // strips a core, at most three, at most 48, none under 320 KB).
+  const fitting = Math.floor((width * height * 3) / (320 * 1024));
+  const perCore = Math.max(1, Math.min(3, Math.floor(fitting / cores)));
+  return Math.max(1, Math.min(cores * perCore, 48, height, fitting));
 }
 
-function report(all, rounds, cores, hardwareConcurrency) {
+function report(all, rounds, cores, hardwareConcurrency, screen) {
   const pick = (key) => all.flatMap((r) => r[key]);
   const ms = (list) => list.map((r) => r.ms);
   const references = ms(pick('references'));
@@ -370,12 +439,13 @@ function report(all, rounds, cores, hardwareConcurrency) {
   const pixelsRead = pick('pixelsRead');
   const firstCrop = pick('firstCrop');
   const secondCrop = pick('secondCrop');
+  const files = pick('files');
   const longest = all.map((r) => r.longestTask);
   const sample = all[0].references[0];
   const crop = deflates[0];
   const row = (name, values, refValues, refName, limit) => ({
     section: `app, end to end, ${cores} cores`,
-    case: `${sample.width} × ${sample.height} frame, 390 × 844 @3`,
+    case: `${sample.width} × ${sample.height} frame, ${screen.width} × ${screen.height} @3`,
     contender: name,
     'ms, median (min–max)': spread(values),
     reference: `${refName} ${Array.isArray(refValues) ? spread(refValues) : `${refValues} ms`}`,
@@ -407,19 +477,40 @@ function report(all, rounds, cores, hardwareConcurrency) {
       0.6,
     ),
     row('second Crop, 1 s after the first is done', secondCrop, deflateFloor, 'the same deflate', 0.6),
+    {
+      section: `app, end to end, ${cores} cores`,
+      case: `${sample.width} × ${sample.height} frame, ${screen.width} × ${screen.height} @3`,
+      contender: `crop file size (${files.filter((f) => f.valid).length} of ${files.length} valid, exact pixels)`,
+      'ms, median (min–max)': `${spread(files.map((f) => f.bytes))} bytes`,
+      reference: `Paeth + zlib level 6, one stream ${spread(files.map((f) => f.reference))} bytes`,
+      '÷ reference (goal)': verdict(median(files.map((f) => f.bytes / f.reference)), 1.02),
+    },
     row('longest main-thread task of the road', longest, 50, '50 ms', 1),
   ];
   const notes = [
-    `app, ${cores} cores (navigator.hardwareConcurrency ${hardwareConcurrency}, so a ${crop.width} × ${crop.height} crop goes in ` +
+    `app, ${cores} cores, ${screen.width} × ${screen.height} (navigator.hardwareConcurrency ${hardwareConcurrency}, so a ${crop.width} × ${crop.height} crop goes in ` +
       `${stripsFor(crop.width, crop.height, hardwareConcurrency)} strips): ${rounds} rounds of the whole road (two captures, four Crops, the form) ` +
       `in the production build; the times are the app's own User Timing marks; the frame's JPEG is ${(sample.bytes / 1e6).toFixed(1)} MB; ` +
       `the first Crop is pressed ${choosingMs} ms after the photo's pixels are read; long tasks per road ${spread(all.map((r) => r.longTasks))} ` +
       '(the benchmark’s own reference work left out); references run on the page’s main thread just before the capture (encode, decode) or after Next (deflate)',
   ];
   const frames = all.flatMap((r) => r.longFrames);
-  if (frames.length > 0)
+  if (frames.length > 0) {
+    // One entry per kind of frame (what ran in it, without its times), the longest first.
+    const kinds = new Map();
+    for (const f of frames) {
+      const kind = f.what.replace(/ \d+ ms/g, '').replace(/index-[\w-]+\.js/g, 'index.js');
+      const known = kinds.get(kind) ?? { count: 0, longest: 0, after: f.after };
+      known.count++;
+      if (f.duration > known.longest) Object.assign(known, { longest: f.duration, after: f.after });
+      kinds.set(kind, known);
+    }
+    const listed = [...kinds]
+      .sort((a, b) => b[1].longest - a[1].longest)
+      .map(([kind, k]) => `${k.count} × up to ${Math.round(k.longest)} ms (${k.after}): ${kind}`);
     notes.push(
-      `app, ${cores} cores: animation frames over 50 ms (${frames.length} in ${rounds} roads): ${frames.slice(0, 8).join('; ')}`,
+      `app, ${cores} cores, ${screen.width} × ${screen.height}: animation frames over 50 ms (${frames.length} in ${rounds} roads), by what ran in them: ${listed.join('; ')}`,
     );
+  }
   return { rows, notes };
 }

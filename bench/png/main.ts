@@ -119,18 +119,20 @@ function singleSession(call: (remote: Remote<SingleWorkerApi>) => Promise<Uint8A
 /** The strip workers compared; `alone` adds a row with the whole image as one strip in one worker. */
 const deflates = [
   {
-    label: 'pako 3',
+    label: 'the app’s strip worker',
     start: startModuleStripWorker,
     alone: true,
     settings:
-      'pako 3.0.3 Deflate, level 6, raw, preset dictionary, sync flush; the app’s strip worker, which warms ' +
-      'up its deflate until its first strip',
+      'the app’s strip worker: the browser’s CompressionStream("deflate-raw") per strip, made continuable, ' +
+      'where the browser has it, else pako 3.0.3 (level 6, preset dictionary, sync flush); it warms up ' +
+      'until its first strip',
   },
   {
     label: 'pako 3 unwarmed',
     start: startUnwarmedWorker,
     alone: false,
-    settings: 'pako 3 as above, in a strip worker without the warm-up',
+    settings:
+      'pako 3.0.3 Deflate, level 6, raw, preset dictionary, sync flush, in a strip worker without the warm-up',
   },
   {
     label: 'fflate',
@@ -159,7 +161,7 @@ function contenders(picture: Picture, strips: number): Contender[] {
   return [
     ours(pako.label, pako.start, pako.settings, strips),
     {
-      name: `ours, pako 3, ${strips} strips, called in a worker`,
+      name: `ours, the app’s strip worker, ${strips} strips, called in a worker`,
       settings:
         'as the crop worker calls it: encodePng inside a dedicated worker, with its own pool (nested workers)',
       open: () => {
@@ -201,8 +203,8 @@ function contenders(picture: Picture, strips: number): Contender[] {
       .filter((count) => count < strips)
       .map((count) => ({
         ...ours(pako.label, pako.start, pako.settings, count),
-        name: `ours, pako 3, ${count} strips (sweep)`,
-        settings: `strip-count sweep: ours with pako 3 as above, ${count} strips and workers; warm rounds only`,
+        name: `ours, the app’s strip worker, ${count} strips (sweep)`,
+        settings: `strip-count sweep: ours with the app’s strip worker as above, ${count} strips and workers; warm rounds only`,
         warmOnly: true,
       })),
   ];

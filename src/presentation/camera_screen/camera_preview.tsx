@@ -395,6 +395,16 @@ export class _CameraPreviewPageState implements ScreenState, CropScreenHost {
     markMoment('crop-written');
     this._croppedImagePath = path;
     showCustomSnackbar(materialGreen, 'Image cropped successfully!', 'Success');
+    // The eye screen shows the crop through its file's object URL. Making it (a copy of the whole
+    // file) in a task of its own now keeps it out of the Next tap, which has the screens to change.
+    setTimeout(() => {
+      if (this.#disposed || this._croppedImagePath !== path) return;
+      try {
+        this.ctx.services.tempDir.objectUrl(path);
+      } catch {
+        // The eye screen makes it itself, or shows no picture, as before.
+      }
+    }, 0);
   }
 
   /** Stores cropped bytes as a new crop file in the temporary directory and returns its path. */

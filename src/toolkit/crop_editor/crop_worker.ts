@@ -5,7 +5,7 @@
  */
 import { expose, transfer } from 'comlink';
 import { type Judgement, judgePicture, type PixelRegion } from '../photo_quality';
-import { encodePng, StripPool, startModuleStripWorker } from '../png/index';
+import { encodePngOfBox, StripPool, startModuleStripWorker } from '../png/index';
 import type { CropWorkerApi, DecodedPhoto, PixelSize } from './crop_worker_api';
 import { fileCopy, type Picture, readPixels, scaledCopy, uprightCopy } from './decode_steps';
 import {
@@ -16,7 +16,6 @@ import {
   withoutOrientation,
 } from './exif';
 import { type CropValues, coveringCopySize, pixelRect } from './geometry';
-import { copyRgb } from './pixels';
 
 /**
  * The encoder's workers, kept while this worker lives (its owner stops it at the end of the run,
@@ -166,8 +165,7 @@ async function crop(id: number, values: CropValues): Promise<Uint8Array | null> 
   if (!p) return null;
   const rect = pixelRect(values, p.width, p.height);
   if (!rect) return null;
-  const rgb = copyRgb(p.rgba, p.width, rect);
-  const png = await encodePng(rgb, rect.width, rect.height, { executor: pool.run });
+  const png = await encodePngOfBox(p, rect, { executor: pool.run });
   return transfer(png, [png.buffer]);
 }
 

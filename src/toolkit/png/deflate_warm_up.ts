@@ -5,7 +5,7 @@
  * (it is started ahead of the first crop), gets the compiled code ready. The warm-up runs in small
  * steps, one task each, and ends as soon as a real strip arrives.
  */
-import { encodeStrip, planStrips, type StripDeflater, stripTask } from './png_core';
+import { type AsyncStripDeflater, encodeStrip, planStrips, stripTask } from './png_core';
 
 const width = 512;
 const height = 768;
@@ -36,15 +36,18 @@ export interface WarmUp {
 }
 
 /** Starts warming up `deflater` (and the filter and checksums around it) in the background. */
-export function startDeflateWarmUp(deflater: StripDeflater): WarmUp {
+export function startDeflateWarmUp(deflater: AsyncStripDeflater): WarmUp {
   let stopped = false;
   let rgb: Uint8Array | undefined;
   const ranges = planStrips(height, width, steps);
   const step = (k: number) => {
     if (stopped || k === ranges.length) return;
     rgb ??= syntheticRgb();
-    encodeStrip(stripTask(rgb, width, ranges[k], k === ranges.length - 1), deflater);
-    setTimeout(() => step(k + 1), 0);
+    const next = () => setTimeout(() => step(k + 1), 0);
+    const done = encodeStrip(stripTask(rgb, width, ranges[k], k === ranges.length - 1), deflater);
+    // A deflater that answers later is waited for, so that one step at a time runs.
+    if (done instanceof Promise) done.then(next, next);
+    else next();
   };
   setTimeout(() => step(0), startDelayMs);
   return {

@@ -7,14 +7,20 @@ import {
   assemblePng,
   bytesPerPixel,
   checkImage,
+  checkSize,
+  copyRgb,
   encodePngSync,
+  type PixelBox,
   planStrips,
+  rgbaStripTask,
   type StripExecutor,
+  type StripRange,
+  type StripTask,
   stripTask,
 } from './png_core';
 import { workerStripExecutor } from './strip_pool';
 
-export type { StripExecutor, StripResult, StripTask } from './png_core';
+export type { PixelBox, StripExecutor, StripResult, StripTask } from './png_core';
 export { encodePngSync } from './png_core';
 export {
   disposeStripPool,
@@ -41,24 +47,47 @@ export interface EncodePngOptions {
 const minStripBytes = 320 * 1024;
 /** Images this small are encoded on the calling thread when the strip count is left to the encoder. */
 const inlineBytes = 256 * 1024;
-const maxDefaultStrips = 16;
+const maxDefaultStrips = 48;
+/**
+ * Strips per core, at most. Workers that share a few cores with the page and with each other do not
+ * keep pace: with one strip each the slowest of them decides when the file is done, while with
+ * several each a worker that is ahead takes the next strip.
+ */
+const maxStripsPerCore = 3;
 
 function coreCount(): number {
   const cores = typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency;
   return cores && cores > 0 ? cores : 4;
 }
 
-/** The strip count used when none is asked for: one per core, but no strip under `minStripBytes`. */
+/**
+ * The strip count used when none is asked for: a whole number of strips per core (at most three), or
+ * fewer strips than cores when the image is small, and no strip under `minStripBytes`.
+ */
 export function defaultStripCount(width: number, height: number, cores = coreCount()): number {
-  const bytes = width * height * bytesPerPixel;
-  return Math.max(1, Math.min(cores, maxDefaultStrips, height, Math.floor(bytes / minStripBytes)));
+  const fitting = Math.floor((width * height * bytesPerPixel) / minStripBytes);
+  const perCore = Math.max(1, Math.min(maxStripsPerCore, Math.floor(fitting / cores)));
+  return Math.max(1, Math.min(cores * perCore, maxDefaultStrips, height, fitting));
+}
+
+/** Hands each strip's task to `executor` as soon as it is cut, and joins the results. */
+async function encodeStrips(
+  executor: StripExecutor,
+  width: number,
+  height: number,
+  strips: number,
+  cut: (range: StripRange, final: boolean) => StripTask,
+): Promise<Uint8Array> {
+  const ranges = planStrips(height, width, strips);
+  const results = await Promise.all(ranges.map((range, k) => executor(cut(range, k === ranges.length - 1))));
+  return assemblePng(width, height, results);
 }
 
 /**
  * Encodes the image through `executor`, one task per strip, and joins the results. Rejects as soon
  * as any strip fails.
  */
-export async function encodePngWith(
+export function encodePngWith(
   executor: StripExecutor,
   rgb: Uint8Array,
   width: number,
@@ -66,10 +95,48 @@ export async function encodePngWith(
   strips: number,
 ): Promise<Uint8Array> {
   checkImage(rgb, width, height);
-  const ranges = planStrips(height, width, strips);
-  const tasks = ranges.map((range, k) => stripTask(rgb, width, range, k === ranges.length - 1));
-  const results = await Promise.all(tasks.map((task) => executor(task)));
-  return assemblePng(width, height, results);
+  return encodeStrips(executor, width, height, strips, (range, final) => stripTask(rgb, width, range, final));
+}
+
+/** An RGBA picture: `width` × `height` pixels, 4 bytes each, row-major. */
+export interface RgbaPicture {
+  readonly rgba: Uint8ClampedArray | Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Encodes the rectangle `box` of an RGBA picture as a PNG of its RGB pixels, as `encodePng` does. The
+ * picture is only read: each strip's rows are cut out as they lie and the strip workers pack them as
+ * RGB, so the calling thread makes no copy of the whole crop before the workers start.
+ */
+export async function encodePngOfBox(
+  picture: RgbaPicture,
+  box: PixelBox,
+  options: EncodePngOptions = {},
+): Promise<Uint8Array> {
+  const { rgba, width: stride } = picture;
+  checkSize(box.width, box.height);
+  const inside =
+    Number.isInteger(box.x) &&
+    Number.isInteger(box.y) &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= stride &&
+    box.y + box.height <= picture.height &&
+    rgba.length === stride * picture.height * 4;
+  if (!inside)
+    throw new RangeError(
+      `The box ${box.width} × ${box.height} at ${box.x}, ${box.y} is not inside the picture`,
+    );
+  const strips = options.strips ?? defaultStripCount(box.width, box.height);
+  if (options.strips === undefined && strips === 1 && box.width * box.height * bytesPerPixel <= inlineBytes) {
+    return encodePngSync(copyRgb(rgba, stride, box), box.width, box.height);
+  }
+  const executor = options.executor ?? workerStripExecutor;
+  return encodeStrips(executor, box.width, box.height, strips, (range, final) =>
+    rgbaStripTask(rgba, stride, box, range, final),
+  );
 }
 
 /**

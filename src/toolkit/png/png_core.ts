@@ -7,8 +7,9 @@
  * stream) and then joined into a single zlib stream. Everything here is pure and runs in Node, on the
  * main thread and in workers.
  *
- * Deflate is pako's port of zlib: its output is byte for byte that of the browser's and Node's zlib
- * at the same level, and it takes a preset dictionary and a sync flush, which the strips need.
+ * Deflate here is pako's port of zlib, which takes a preset dictionary and a sync flush, which the
+ * strips need. A strip deflater may also answer later (`AsyncStripDeflater`): the strip workers use
+ * the browser's own deflate where they can (`native_deflate.ts`), whose strips start with no history.
  */
 import { Deflate, deflate, Z_FINISH, Z_SYNC_FLUSH } from 'pako';
 
@@ -216,8 +217,14 @@ export function planStrips(height: number, width: number, count: number): StripR
 /** What a worker needs to encode one strip; `rows` is the only large part and can be transferred. */
 export interface StripTask {
   readonly width: number;
-  /** Raw RGB rows sourceRow … endRow − 1 of the image. */
+  /**
+   * Rows sourceRow … endRow − 1 of the image: tightly packed RGB, or, when `rgbaStride` is set, the
+   * RGBA pixels of a wider picture holding the image at their start, each image row `rgbaStride`
+   * pixels after the one before (alpha dropped).
+   */
   readonly rows: Uint8Array;
+  /** Pixels from one image row to the next in `rows` when they are RGBA. */
+  readonly rgbaStride?: number;
   /** Image row held first in `rows`. */
   readonly sourceRow: number;
   /** First row whose filtered bytes prime the deflater (the window before the strip). */
@@ -242,24 +249,85 @@ export interface StripResult {
 /** Runs one strip's filtering and deflating somewhere: a worker, or the calling thread. */
 export type StripExecutor = (task: StripTask) => Promise<StripResult>;
 
+/** The rows a strip's task holds: its own, the window's before them, and the one row above those. */
+function taskRows(width: number, range: StripRange) {
+  const windowRows = Math.ceil(windowSize / filteredStride(width));
+  const dictionaryRow = Math.max(0, range.firstRow - windowRows);
+  const sourceRow = Math.max(0, dictionaryRow - 1);
+  return { sourceRow, dictionaryRow, firstRow: range.firstRow, endRow: range.endRow };
+}
+
 /**
  * Cuts the task of one strip out of the image: its rows, plus the rows before it whose filtered bytes
  * fill the deflate window, plus the one raw row before those that their Paeth filter looks up to.
  */
 export function stripTask(rgb: Uint8Array, width: number, range: StripRange, final: boolean): StripTask {
   const rowBytes = width * bytesPerPixel;
-  const windowRows = Math.ceil(windowSize / filteredStride(width));
-  const dictionaryRow = Math.max(0, range.firstRow - windowRows);
-  const sourceRow = Math.max(0, dictionaryRow - 1);
+  const rows = taskRows(width, range);
+  return { width, rows: rgb.slice(rows.sourceRow * rowBytes, rows.endRow * rowBytes), ...rows, final };
+}
+
+/** A rectangle of a picture, in pixels. */
+export interface PixelBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The task of one strip of the image that is `box` of an RGBA picture `stride` pixels wide: the
+ * strip's RGBA rows are cut out as they lie (one copy of the memory, no per-pixel work), from the
+ * box's left edge in its first row to its right edge in its last, and the worker packs them as RGB.
+ */
+export function rgbaStripTask(
+  rgba: Uint8ClampedArray | Uint8Array,
+  stride: number,
+  box: PixelBox,
+  range: StripRange,
+  final: boolean,
+): StripTask {
+  const rows = taskRows(box.width, range);
+  const start = ((box.y + rows.sourceRow) * stride + box.x) * 4;
+  const end = ((box.y + rows.endRow - 1) * stride + box.x + box.width) * 4;
+  const cut = rgba.slice(start, end);
   return {
-    width,
-    rows: rgb.slice(sourceRow * rowBytes, range.endRow * rowBytes),
-    sourceRow,
-    dictionaryRow,
-    firstRow: range.firstRow,
-    endRow: range.endRow,
+    width: box.width,
+    rows: new Uint8Array(cut.buffer),
+    rgbaStride: stride,
+    ...rows,
     final,
   };
+}
+
+/**
+ * The pixels of a rectangle of an RGBA picture `stride` pixels wide, tightly packed as RGB. Copied
+ * row by row through a small function, which the engine makes fast after a few rows: one long loop
+ * can run unoptimised for its whole length (some 200 ms for a large crop) while its optimised code
+ * is still being made.
+ */
+export function copyRgb(rgba: Uint8ClampedArray | Uint8Array, stride: number, box: PixelBox): Uint8Array {
+  const { x, y, width, height } = box;
+  const rgb = new Uint8Array(width * height * 3);
+  for (let row = 0; row < height; row++)
+    copyRow(rgba, ((y + row) * stride + x) * 4, rgb, row * width * 3, width);
+  return rgb;
+}
+
+function copyRow(
+  rgba: Uint8ClampedArray | Uint8Array,
+  from: number,
+  rgb: Uint8Array,
+  to: number,
+  count: number,
+): void {
+  let i = from;
+  let o = to;
+  for (let col = 0; col < count; col++, i += 4) {
+    rgb[o++] = rgba[i]!;
+    rgb[o++] = rgba[i + 1]!;
+    rgb[o++] = rgba[i + 2]!;
+  }
 }
 
 /**
@@ -280,8 +348,9 @@ export const deflateStrip: StripDeflater = (filtered, dictionary, final) => {
   const deflater = new Deflate({
     level: deflateLevel,
     raw: true,
-    // Room for the whole strip at a photo's usual ratio, so that it mostly comes out in one piece.
-    chunkSize: Math.max(16384, (filtered.length >> 1) + (filtered.length >> 3)),
+    // Room for the whole strip even when it hardly compresses (a noisy photo), so that it comes out
+    // in one piece and is not joined again.
+    chunkSize: Math.max(16384, filtered.length + (filtered.length >> 6) + 64),
     ...(dictionary?.length ? { dictionary: dictionary.subarray(-windowSize) } : {}),
   });
   deflater.onData = (chunk) => {
@@ -292,17 +361,46 @@ export const deflateStrip: StripDeflater = (filtered, dictionary, final) => {
   return concat(chunks);
 };
 
+/**
+ * A strip deflater that may answer later (the browser's own deflate streams): its output is that of a
+ * `StripDeflater`, byte-aligned and, unless final, one that the next strip's data can follow.
+ */
+export type AsyncStripDeflater = (
+  filtered: Uint8Array,
+  dictionary: Uint8Array | undefined,
+  final: boolean,
+) => Uint8Array | Promise<Uint8Array>;
+
 /** Filters and deflates one strip (the work of one worker), by default with `deflateStrip`. */
-export function encodeStrip(task: StripTask, deflateWith: StripDeflater = deflateStrip): StripResult {
-  const { width, rows, sourceRow } = task;
+export function encodeStrip(task: StripTask, deflateWith?: StripDeflater): StripResult;
+export function encodeStrip(
+  task: StripTask,
+  deflateWith: AsyncStripDeflater,
+): StripResult | Promise<StripResult>;
+export function encodeStrip(
+  task: StripTask,
+  deflateWith: AsyncStripDeflater = deflateStrip,
+): StripResult | Promise<StripResult> {
+  const { width, sourceRow } = task;
+  const rows =
+    task.rgbaStride === undefined
+      ? task.rows
+      : copyRgb(task.rows, task.rgbaStride, { x: 0, y: 0, width, height: task.endRow - sourceRow });
   const local = (row: number) => row - sourceRow;
   const filtered = paethFilterRows(rows, width, local(task.firstRow), local(task.endRow));
   const dictionary =
     task.dictionaryRow < task.firstRow
       ? paethFilterRows(rows, width, local(task.dictionaryRow), local(task.firstRow))
       : undefined;
+  const adler = adler32(filtered);
+  const done = (data: Uint8Array): StripResult => ({
+    data,
+    crc: crc32(data),
+    adler,
+    filteredLength: filtered.length,
+  });
   const data = deflateWith(filtered, dictionary, task.final);
-  return { data, crc: crc32(data), adler: adler32(filtered), filteredLength: filtered.length };
+  return data instanceof Promise ? data.then(done) : done(data);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -405,11 +503,16 @@ export function encodePngSync(rgb: Uint8Array, width: number, height: number): U
 
 /** Throws when the pixel buffer does not hold exactly width × height RGB pixels. */
 export function checkImage(rgb: Uint8Array, width: number, height: number): void {
+  checkSize(width, height);
+  if (rgb.length !== width * height * bytesPerPixel) {
+    throw new RangeError(`Expected ${width * height * bytesPerPixel} RGB bytes, got ${rgb.length}`);
+  }
+}
+
+/** Throws when width × height is not a size a PNG can have. */
+export function checkSize(width: number, height: number): void {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
     throw new RangeError(`Invalid PNG size ${width} × ${height}`);
   }
   if (width > 0x7fffffff || height > 0x7fffffff) throw new RangeError('PNG size too large');
-  if (rgb.length !== width * height * bytesPerPixel) {
-    throw new RangeError(`Expected ${width * height * bytesPerPixel} RGB bytes, got ${rgb.length}`);
-  }
 }

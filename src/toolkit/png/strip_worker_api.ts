@@ -1,19 +1,25 @@
 /** What a strip worker answers through comlink, given the deflater it encodes with. */
 import { transfer } from 'comlink';
-import { deflateStrip, encodeStrip, type StripDeflater, type StripResult, type StripTask } from './png_core';
+import {
+  type AsyncStripDeflater,
+  deflateStrip,
+  encodeStrip,
+  type StripResult,
+  type StripTask,
+} from './png_core';
 
 /**
  * The API of a worker that filters and deflates one strip at a time. The deflater may still be
  * loading (a promise); strips then wait for it. `onStrip` is told of each strip as it arrives.
  */
 export function makeStripWorkerApi(
-  deflater: StripDeflater | Promise<StripDeflater> = deflateStrip,
+  deflater: AsyncStripDeflater | Promise<AsyncStripDeflater> = deflateStrip,
   onStrip?: () => void,
 ) {
   return {
     async encodeStrip(task: StripTask): Promise<StripResult> {
       onStrip?.();
-      const result = encodeStrip(task, await deflater);
+      const result = await encodeStrip(task, await deflater);
       return transfer(result, [result.data.buffer as ArrayBuffer]);
     },
   };

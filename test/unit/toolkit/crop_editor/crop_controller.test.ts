@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CropController, NoCropEditor } from '../../../../src/toolkit/crop_editor/crop_controller';
-import { copyRgb } from '../../../../src/toolkit/crop_editor/pixels';
+import { copyRgb } from '../../../../src/toolkit/png/png_core';
 
 describe('CropController', () => {
   it('fires the editor attached last; an earlier editor detaching does not unhook the later one', async () => {

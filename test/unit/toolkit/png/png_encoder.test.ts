@@ -2,10 +2,17 @@ import { constants, deflateSync, inflateRawSync, inflateSync, crc32 as nodeCrc32
 import { decode as fastPngDecode } from 'fast-png';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { encodePngWith, type StripExecutor } from '../../../../src/toolkit/png/index';
+import {
+  defaultStripCount,
+  encodePngOfBox,
+  encodePngWith,
+  type StripExecutor,
+} from '../../../../src/toolkit/png/index';
+import { nativeDeflateStrip } from '../../../../src/toolkit/png/native_deflate';
 import {
   adler32,
   adler32Combine,
+  copyRgb,
   crc32,
   crc32Combine,
   deflateStrip,
@@ -145,7 +152,14 @@ describe('deflateStrip', () => {
   });
 });
 
-describe('encodePngWith (strips)', () => {
+/** Runs strips on this thread with the platform's compression streams, as the app's strip workers do. */
+const nativeExecutor: StripExecutor = async (task) => encodeStrip(structuredClone(task), nativeDeflateStrip);
+
+describe.each([
+  { deflater: 'pako', executor: inlineExecutor },
+  // No preset dictionary: each strip's stream starts afresh, and is made continuable.
+  { deflater: 'the platform’s compression streams', executor: nativeExecutor },
+])('encodePngWith (strips deflated by $deflater)', ({ executor }) => {
   it.each([
     { width: 1, height: 1, strips: 4 },
     { width: 5, height: 3, strips: 9 },
@@ -158,26 +172,90 @@ describe('encodePngWith (strips)', () => {
     { width: 11001, height: 5, strips: 5 },
   ])('$width × $height in $strips strips decodes to the source pixels', async ({ width, height, strips }) => {
     const rgb = photoLike(width, height, width + height);
-    const png = await encodePngWith(inlineExecutor, rgb, width, height, strips);
+    const png = await encodePngWith(executor, rgb, width, height, strips);
     expectValidPng(png, rgb, width, height);
   });
 
-  it('stays within 1 % of the single-stream size on a photo-like image', async () => {
+  it('stays within 1 % of pako’s single-stream size on a photo-like image', async () => {
     const [width, height] = [800, 600];
     const rgb = photoLike(width, height, 7);
     const single = encodePngSync(rgb, width, height).length;
     for (const strips of [4, 8, 15]) {
-      const parallel = (await encodePngWith(inlineExecutor, rgb, width, height, strips)).length;
+      const parallel = (await encodePngWith(executor, rgb, width, height, strips)).length;
       expect(parallel / single).toBeLessThan(1.01);
     }
   });
+});
 
+describe('encodePngWith (strips)', () => {
   it('rejects when a strip fails, without waiting on the others', async () => {
     const rgb = photoLike(64, 64);
     let calls = 0;
     const failing: StripExecutor = (task) =>
       ++calls === 2 ? Promise.reject(new Error('strip failed')) : new Promise(() => inlineExecutor(task));
     await expect(encodePngWith(failing, rgb, 64, 64, 4)).rejects.toThrow('strip failed');
+  });
+});
+
+describe('encodePngOfBox (a rectangle of an RGBA picture)', () => {
+  /** An RGBA picture whose alpha differs from pixel to pixel, so that a kept alpha byte shows. */
+  function rgbaPicture(width: number, height: number) {
+    const rgb = photoLike(width, height, width * height);
+    const rgba = new Uint8ClampedArray(width * height * 4);
+    for (let p = 0; p < width * height; p++) rgba.set([...rgb.subarray(p * 3, p * 3 + 3), p % 251], p * 4);
+    return { rgba, width, height };
+  }
+
+  it.each([
+    { box: { x: 0, y: 0, width: 120, height: 90 }, strips: 1 },
+    { box: { x: 0, y: 0, width: 120, height: 90 }, strips: 12 },
+    // Touching the right and bottom edges, with strips shorter than the deflate window.
+    { box: { x: 37, y: 21, width: 83, height: 69 }, strips: 7 },
+    { box: { x: 5, y: 3, width: 1, height: 40 }, strips: 9 },
+    { box: { x: 119, y: 89, width: 1, height: 1 }, strips: 4 },
+    // Left to the encoder: a box this small is encoded on the calling thread.
+    { box: { x: 10, y: 10, width: 50, height: 50 }, strips: undefined },
+  ])(
+    '$box.width × $box.height at $box.x, $box.y in $strips strips holds exactly the box',
+    async ({ box, strips }) => {
+      const picture = rgbaPicture(120, 90);
+      const png = await encodePngOfBox(picture, box, { strips, executor: inlineExecutor });
+      expectValidPng(png, copyRgb(picture.rgba, picture.width, box), box.width, box.height);
+      // The same file as the RGB encoder makes of the box's pixels.
+      if (strips !== undefined) {
+        const rgb = copyRgb(picture.rgba, picture.width, box);
+        expect(png).toEqual(await encodePngWith(inlineExecutor, rgb, box.width, box.height, strips));
+      }
+    },
+  );
+
+  it.each([
+    { x: -1, y: 0, width: 10, height: 10 },
+    { x: 0, y: 0, width: 121, height: 10 },
+    { x: 0, y: 85, width: 10, height: 6 },
+    { x: 0.5, y: 0, width: 10, height: 10 },
+    { x: 0, y: 0, width: 0, height: 10 },
+  ])('rejects a box not inside the picture: $width × $height at $x, $y', async (box) => {
+    await expect(encodePngOfBox(rgbaPicture(120, 90), box, { executor: inlineExecutor })).rejects.toThrow(
+      RangeError,
+    );
+  });
+});
+
+describe('defaultStripCount', () => {
+  it.each([
+    // A crop of a 390 × 844 screen's photo: three strips a core while that many strips fit.
+    { width: 1774, height: 1620, cores: 4, strips: 12 },
+    { width: 1774, height: 1620, cores: 8, strips: 24 },
+    { width: 1774, height: 1620, cores: 15, strips: 15 },
+    { width: 1920, height: 1440, cores: 2, strips: 6 },
+    { width: 1920, height: 1440, cores: 16, strips: 16 },
+    // Small images: never a strip under 320 KB.
+    { width: 1080, height: 810, cores: 15, strips: 8 },
+    { width: 300, height: 300, cores: 8, strips: 1 },
+    { width: 1, height: 1, cores: 4, strips: 1 },
+  ])('$width × $height on $cores cores: $strips', ({ width, height, cores, strips }) => {
+    expect(defaultStripCount(width, height, cores)).toBe(strips);
   });
 });
 
