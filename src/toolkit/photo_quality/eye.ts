@@ -13,6 +13,12 @@ export interface IrisCircle {
 const angles = 32;
 /** Centres tried, best voted first. */
 const candidates = 8;
+/** The sides of a circle, left and right, that lids leave in sight: within 25° of the level. */
+const sideCos = Math.cos((25 * Math.PI) / 180);
+let sideCount = 0;
+for (let a = 0; a < angles; a++) if (Math.cos((2 * Math.PI * a) / angles) >= sideCos) sideCount++;
+/** Angles on each side. */
+const sideAngles = sideCount;
 /**
  * The iris's radius as a share of the judged region's width. The participant fills the guide with
  * the eye, so its iris is about a seventh to a third of the width across; a smaller dark disc is a
@@ -87,7 +93,16 @@ export function findIris(image: GreyImage, hidden?: Float32Array): IrisCircle {
   }
   const picture: Sampled = { image, hidden };
   const radii = { edge: edgeRadius, min: minRadius, max: maxRadius };
-  const found = peaks(votes, w, h, candidates, lowest).map((c) => measureCentre(picture, c.x, c.y, radii));
+  // The votes' centre may lie a pixel or two aside, pulled by the lids and lashes: a few centres
+  // along the row are measured, since the iris's two sides fix where its centre lies across.
+  const found = peaks(votes, w, h, candidates, lowest).map((c) => {
+    let circle = measureCentre(picture, c.x, c.y, radii);
+    for (const dx of [-2, -1, 1, 2]) {
+      const moved = measureCentre(picture, c.x + dx, c.y, radii);
+      if (moved.score > circle.score) circle = moved;
+    }
+    return circle;
+  });
   let best = none;
   for (const circle of found) if (circle.score > best.score) best = circle;
   if (best.score === 0) return best;
@@ -226,6 +241,7 @@ function measureCentre(
   const count = radii.max - radii.edge + 1;
   const contrasts = new Float32Array(count);
   const supports = new Float32Array(count);
+  const sideSupports = new Float32Array(count);
   const strengths = new Float32Array(count);
   for (let k = 0; k < count; k++) {
     const r = radii.edge + k;
@@ -242,9 +258,17 @@ function measureCentre(
     contrast /= angles - (angles >> 1);
     if (contrast <= 0) continue;
     let support = 0;
-    for (let a = 0; a < angles; a++) if (steps[a]! > contrast * 0.4) support++;
+    let left = 0;
+    let right = 0;
+    for (let a = 0; a < angles; a++) {
+      if (steps[a]! <= contrast * 0.4) continue;
+      support++;
+      if (cos[a]! >= sideCos) right++;
+      else if (cos[a]! <= -sideCos) left++;
+    }
     contrasts[k] = contrast;
     supports[k] = support / angles;
+    sideSupports[k] = Math.min(left, right) / sideAngles;
     strengths[k] = contrast * supports[k]!;
   }
   let best: IrisCircle = { x, y, radius: 0, score: 0 };
@@ -253,8 +277,12 @@ function measureCentre(
     // A peak of the edge strength (a disc's own edge), of an iris's size.
     const peak = strengths[k]! > strengths[k - 1]! && (k === count - 1 || strengths[k]! >= strengths[k + 1]!);
     if (!peak || r < radii.min) continue;
-    // Narrow lids may leave only the two sides of the iris, a third of its edge, in sight.
-    const edge = clamp01((supports[k]! - 0.15) / 0.25) * clamp01((contrasts[k]! - 8) / 22);
+    // Narrow lids may leave only the two sides of the iris, a third of its edge, in sight; but
+    // those sides show it all along, where a spot of a texture or a crossing of two shows an arc.
+    const edge =
+      clamp01((supports[k]! - 0.15) / 0.25) *
+      clamp01((sideSupports[k]! - 0.3) / 0.4) *
+      clamp01((contrasts[k]! - 8) / 22);
     if (edge === 0) continue;
     const score = edge * structure(picture, x, y, r);
     if (score > best.score) best = { x, y, radius: r, score };

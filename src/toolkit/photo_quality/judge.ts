@@ -205,6 +205,7 @@ function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; 
   // Each pixel of the window: 0 dark, 1 bright inside the disc, 2 bright beyond it, 3 counted.
   const cells = new Uint8Array(bw * bh);
   const beyond = disc.radius * disc.radius;
+  const pupilEdge = (disc.radius * 0.55) ** 2;
   let inside = 0;
   const dim: number[] = [];
   for (let y = 0; y < bh; y++) {
@@ -216,13 +217,14 @@ function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; 
       const within = d2 <= r * r;
       if (within) inside++;
       if (v < disc.level) {
-        if (within) dim.push(v);
+        // The iris's body, beyond its pupil.
+        if (within && d2 >= pupilEdge) dim.push(v);
         continue;
       }
       cells[y * bw + x] = within ? 1 : d2 > beyond ? 2 : 0;
     }
   }
-  if (inside === 0 || dim.length < inside * 0.2) return 0;
+  if (inside === 0 || dim.length < inside * 0.1) return 0;
   dim.sort((p, q) => p - q);
   if (dim[dim.length >> 1]! > disc.level - 25) return 0;
   let largest = 0;
