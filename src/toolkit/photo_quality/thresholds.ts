@@ -31,7 +31,7 @@ export interface QualityThresholds {
 }
 
 export const qualityThresholds: QualityThresholds = Object.freeze({
-  minEyeScore: 0.5,
+  minEyeScore: 0.4,
   darkMedian: 84,
   darkHigh: 240,
   minSignalToNoise: 6,
