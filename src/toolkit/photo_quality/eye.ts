@@ -21,11 +21,11 @@ for (let a = 0; a < angles; a++) if (Math.cos((2 * Math.PI * a) / angles) >= sid
 const sideAngles = sideCount;
 /**
  * The iris's radius as a share of the judged region's width. The participant fills the guide with
- * the eye, so its iris is about a seventh to a third of the width across; a smaller dark disc is a
- * pupil, a mole or a spot of a texture, not an iris.
+ * the eye, so its iris is about an eighth to well over half of the width across (held close); a
+ * smaller dark disc is a pupil, a mole or a spot of a texture, not an iris.
  */
 const minIrisShare = 0.062;
-const maxIrisShare = 0.2;
+const maxIrisShare = 0.32;
 /** Edge strengths are measured from this share of the width, so that a smaller disc shows as one. */
 const minEdgeShare = 0.035;
 

@@ -47,9 +47,8 @@ export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
       if (m < floor) continue;
       const gx = data[i + 1]! - data[i - 1]!;
       const gy = data[i + w]! - data[i - w]!;
-      const angle = gradientAngle(gx, gy);
-      const bin = Math.round(angle / (Math.PI / directions)) % directions;
-      const step = neighbourStep(angle, w);
+      const bin = directionBin(gx, gy);
+      const step = binStep(bin, w);
       if (m < magnitude[i - step]! || m <= magnitude[i + step]!) continue;
       const bx = (blurred[i + 1]! - blurred[i - 1]!) / 2;
       const by = (blurred[i + w]! - blurred[i - w]!) / 2;
@@ -64,15 +63,11 @@ export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
     }
   }
   // The strong edges only (the iris, the pupil, lashes, lids): weak ones are more noise than edge.
-  // Strong for their direction: a motion lowers the gradient of the edges it blurs, and those are
-  // the ones that tell it.
-  const byDirection: number[][] = Array.from({ length: directions }, () => []);
-  for (let k = 0; k < sigmas.length; k++) byDirection[bins[k]!]!.push(strengths[k]!);
-  const strong = byDirection.map((values) => Math.max(floor, 0.25 * quantile(values, 0.99)));
+  const strong = Math.max(floor, 0.25 * quantile(strengths, 0.99));
   const found: number[][] = Array.from({ length: directions }, () => []);
   let edges = 0;
   for (let k = 0; k < sigmas.length; k++) {
-    if (strengths[k]! < strong[bins[k]!]!) continue;
+    if (strengths[k]! < strong) continue;
     found[bins[k]!]!.push(sigmas[k]!);
     edges++;
   }
@@ -88,18 +83,18 @@ export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
   return { sigma, edges };
 }
 
-/** The gradient's direction, 0 to π (an edge's two sides alike). */
-function gradientAngle(gx: number, gy: number): number {
-  const angle = Math.atan2(gy, gx);
-  return angle < 0 ? angle + Math.PI : angle;
+/** One of four directions (0°, 45°, 90°, 135°) nearest the gradient's. */
+function directionBin(gx: number, gy: number): number {
+  let angle = Math.atan2(gy, gx);
+  if (angle < 0) angle += Math.PI;
+  return Math.round(angle / (Math.PI / 4)) % 4;
 }
 
-/** The index step to the neighbour (of eight) nearest along a gradient's direction. */
-function neighbourStep(angle: number, w: number): number {
-  const nearest = Math.round(angle / (Math.PI / 4)) % 4;
-  if (nearest === 0) return 1;
-  if (nearest === 1) return w + 1;
-  if (nearest === 2) return w;
+/** The index step to the next pixel along a direction bin's gradient. */
+function binStep(bin: number, w: number): number {
+  if (bin === 0) return 1;
+  if (bin === 1) return w + 1;
+  if (bin === 2) return w;
   return w - 1;
 }
 
