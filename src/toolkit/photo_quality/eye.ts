@@ -13,22 +13,45 @@ export interface IrisCircle {
 const angles = 32;
 /** Centres tried, best voted first. */
 const candidates = 8;
+/** The sides of a circle, left and right, that lids leave in sight: within 25° of the level. */
+const sideCos = Math.cos((25 * Math.PI) / 180);
+let sideCount = 0;
+for (let a = 0; a < angles; a++) if (Math.cos((2 * Math.PI * a) / angles) >= sideCos) sideCount++;
+/** Angles on each side. */
+const sideAngles = sideCount;
+/**
+ * The iris's radius as a share of the judged region's width. The participant fills the guide with
+ * the eye, so its iris is about an eighth to well over half of the width across (held close); a
+ * smaller dark disc is a pupil, a mole or a spot of a texture, not an iris.
+ */
+const minIrisShare = 0.062;
+const maxIrisShare = 0.32;
+/** Edge strengths are measured from this share of the width, so that a smaller disc shows as one. */
+const minEdgeShare = 0.035;
 
 /**
  * The most iris-like circle of the picture: a dark, roughly round region with an edge around it.
  * Each strong edge pixel votes for the centres that lie, at the radii an iris may have, against its
- * gradient (towards the dark side); the best-voted centres are then measured along circles: the
- * radius where the picture turns from dark inside to light outside on most sides is the iris's
- * edge (eyelids may hide its top and bottom). The score grows with that edge's share of the circle,
- * its contrast, and how much darker the disc is than the ring around it; it falls when a second,
- * separate circle scores nearly as well.
+ * gradient (towards the dark side); the best-voted centres are then measured along circles. Each
+ * radius where the picture turns from dark inside to light outside on enough sides (eyelids may
+ * hide the top and bottom) is a possible iris edge, and it is judged by the structure of an eye:
+ * a darker pupil at its centre, the white of the eye brighter on its left and on its right, and a
+ * radius an iris has in a picture filled by the eye. The pupil's own edge fails the first test
+ * (its centre is as dark as the disc), a texture's spot fails the first or the last. The score
+ * falls when a second, separate circle scores nearly as well: an eye has one iris, a texture many
+ * alike spots.
+ *
+ * `hidden`, when given, is the share of each pixel covered by highlights (a reflection, the
+ * catch-light): those pixels say nothing of the iris beneath and are left out of what is measured
+ * inside a disc (the white of the eye beside it may be as bright).
  */
-export function findIris(image: GreyImage): IrisCircle {
+export function findIris(image: GreyImage, hidden?: Float32Array): IrisCircle {
   const { data, width: w, height: h } = image;
   const none: IrisCircle = { x: w / 2, y: h / 2, radius: 0, score: 0 };
   if (w < 24 || h < 24) return none;
-  const minRadius = Math.max(3, Math.round(Math.min(w, h) * 0.05));
-  const maxRadius = Math.round(Math.min(w, h) * 0.4);
+  const edgeRadius = Math.max(2, Math.round(w * minEdgeShare));
+  const minRadius = Math.max(3, w * minIrisShare);
+  const maxRadius = Math.max(minRadius + 1, Math.round(Math.min(w * maxIrisShare, h * 0.45)));
   const gx = new Float32Array(w * h);
   const gy = new Float32Array(w * h);
   const mags = new Float32Array(w * h);
@@ -51,6 +74,7 @@ export function findIris(image: GreyImage): IrisCircle {
   const sortedMags = mags.slice().sort();
   const strong = Math.max(3, sortedMags[Math.floor(sortedMags.length * 0.85)] ?? 0);
   const votes = new Float32Array(w * h);
+  const lowest = Math.floor(minRadius);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
@@ -58,7 +82,7 @@ export function findIris(image: GreyImage): IrisCircle {
       if (m < strong) continue;
       const ux = gx[i]! / m;
       const uy = gy[i]! / m;
-      for (let r = minRadius; r <= maxRadius; r++) {
+      for (let r = lowest; r <= maxRadius; r++) {
         const cx = Math.round(x - ux * r);
         const cy = Math.round(y - uy * r);
         if (cx < 0 || cy < 0 || cx >= w || cy >= h) break;
@@ -67,13 +91,29 @@ export function findIris(image: GreyImage): IrisCircle {
       }
     }
   }
-  const found = peaks(votes, w, h, candidates, minRadius).map((c) =>
-    measureCircle(image, c.x, c.y, minRadius, maxRadius),
-  );
+  const picture: Sampled = { image, hidden };
+  const radii = { edge: edgeRadius, min: minRadius, max: maxRadius };
+  // The votes' centre may lie a pixel or two aside, pulled by the lids and lashes: a few centres
+  // along the row are measured, since the iris's two sides fix where its centre lies across.
+  const found = peaks(votes, w, h, candidates, lowest).map((c) => {
+    let circle = measureCentre(picture, c.x, c.y, radii);
+    for (const dx of [-2, -1, 1, 2]) {
+      const moved = measureCentre(picture, c.x + dx, c.y, radii);
+      if (moved.score > circle.score) circle = moved;
+    }
+    return circle;
+  });
   let best = none;
   for (const circle of found) if (circle.score > best.score) best = circle;
   if (best.score === 0) return best;
-  // A scene of many dark discs (pebbles, dots) is no eye: an eye has one iris.
+  // The best centre moved by a pixel each way: the votes fall on the nearest whole pixel.
+  for (let dy = -1; dy <= 1; dy++) {
+    for (let dx = -1; dx <= 1; dx++) {
+      if (dx === 0 && dy === 0) continue;
+      const moved = measureCentre(picture, best.x + dx * 0.75, best.y + dy * 0.75, radii);
+      if (moved.score > best.score) best = moved;
+    }
+  }
   let second = 0;
   for (const circle of found) {
     // Circles that overlap the best one are the same eye (its pupil, its iris).
@@ -112,6 +152,12 @@ function peaks(votes: Float32Array, w: number, h: number, count: number, apart: 
   return chosen;
 }
 
+/** A picture to sample, with the share of each pixel hidden by highlights. */
+interface Sampled {
+  readonly image: GreyImage;
+  readonly hidden: Float32Array | undefined;
+}
+
 /** Luma at a point, bilinear, the picture's edge repeated outward. */
 function sample(image: GreyImage, x: number, y: number): number {
   const { data, width: w, height: h } = image;
@@ -127,16 +173,23 @@ function sample(image: GreyImage, x: number, y: number): number {
   return top + (bottom - top) * fy;
 }
 
-/** A percentile (`share`) of the luma of a ring between `inner` and `outer` radii about a centre, by area. */
-function ringLuma(
-  image: GreyImage,
+/**
+ * A percentile (`share`) of the luma between `inner` and `outer` radii about a centre, by area,
+ * within `spread` radians either side of each of `towards` (all round when absent); pixels mostly
+ * hidden by highlights are left out. NaN when too little of the area is seen.
+ */
+function areaLuma(
+  picture: Sampled,
   x: number,
   y: number,
-  inner: number,
-  outer: number,
-  share: number,
+  ring: { inner: number; outer: number; share: number },
+  sides?: { towards: readonly number[]; spread: number },
 ): number {
+  const { image, hidden } = picture;
+  const { width: w, height: h } = image;
+  const { inner, outer, share } = ring;
   const values: number[] = [];
+  let total = 0;
   const steps = Math.max(2, Math.ceil(outer - inner));
   for (let s = 0; s <= steps; s++) {
     const r = inner + ((outer - inner) * (s + 0.5)) / (steps + 1);
@@ -144,24 +197,40 @@ function ringLuma(
     const around = Math.max(6, Math.round(2 * Math.PI * r));
     for (let a = 0; a < around; a++) {
       const t = (2 * Math.PI * a) / around;
-      values.push(sample(image, x + r * Math.cos(t), y + r * Math.sin(t)));
+      if (sides && !sides.towards.some((c) => Math.abs(angleBetween(t, c)) <= sides.spread)) continue;
+      total++;
+      const px = x + r * Math.cos(t);
+      const py = y + r * Math.sin(t);
+      if (hidden) {
+        const nx = Math.min(w - 1, Math.max(0, Math.round(px)));
+        const ny = Math.min(h - 1, Math.max(0, Math.round(py)));
+        if (hidden[ny * w + nx]! > 0.5) continue;
+      }
+      values.push(sample(image, px, py));
     }
   }
+  if (values.length < Math.max(3, total * 0.3)) return Number.NaN;
   values.sort((p, q) => p - q);
   return values[Math.floor(values.length * share)]!;
 }
 
+function angleBetween(a: number, b: number): number {
+  const d = (a - b) % (2 * Math.PI);
+  return d > Math.PI ? d - 2 * Math.PI : d < -Math.PI ? d + 2 * Math.PI : d;
+}
+
 /**
- * The best iris edge about a centre, with its score. The pupil's edge is a dark-inside circle too:
- * of two strong edges, the outer one (the iris's) is taken.
+ * The most iris-like circle about a centre: the edge strength (contrast times the share of the
+ * circle that shows it) is measured at each radius, and each radius where it peaks is judged as an
+ * iris edge.
  */
-function measureCircle(
-  image: GreyImage,
+function measureCentre(
+  picture: Sampled,
   x: number,
   y: number,
-  minRadius: number,
-  maxRadius: number,
+  radii: { edge: number; min: number; max: number },
 ): IrisCircle {
+  const { image } = picture;
   const cos = new Float32Array(angles);
   const sin = new Float32Array(angles);
   for (let a = 0; a < angles; a++) {
@@ -169,13 +238,13 @@ function measureCircle(
     sin[a] = Math.sin((2 * Math.PI * a) / angles);
   }
   const steps = new Float32Array(angles);
-  const count = maxRadius - minRadius + 1;
+  const count = radii.max - radii.edge + 1;
   const contrasts = new Float32Array(count);
   const supports = new Float32Array(count);
+  const sideSupports = new Float32Array(count);
   const strengths = new Float32Array(count);
-  let strongest = 0;
   for (let k = 0; k < count; k++) {
-    const r = minRadius + k;
+    const r = radii.edge + k;
     const d = Math.max(1, r * 0.12);
     for (let a = 0; a < angles; a++) {
       steps[a] =
@@ -189,34 +258,57 @@ function measureCircle(
     contrast /= angles - (angles >> 1);
     if (contrast <= 0) continue;
     let support = 0;
-    for (let a = 0; a < angles; a++) if (steps[a]! > contrast * 0.4) support++;
+    let left = 0;
+    let right = 0;
+    for (let a = 0; a < angles; a++) {
+      if (steps[a]! <= contrast * 0.4) continue;
+      support++;
+      if (cos[a]! >= sideCos) right++;
+      else if (cos[a]! <= -sideCos) left++;
+    }
     contrasts[k] = contrast;
     supports[k] = support / angles;
+    sideSupports[k] = Math.min(left, right) / sideAngles;
     strengths[k] = contrast * supports[k]!;
-    if (strengths[k]! > strengths[strongest]!) strongest = k;
   }
-  let chosen = strongest;
-  for (let k = count - 2; k > strongest; k--) {
-    const r = minRadius + k;
-    if (r < (minRadius + strongest) * 1.6) break;
-    const peak = strengths[k]! >= strengths[k - 1]! && strengths[k]! >= strengths[k + 1]!;
-    if (peak && strengths[k]! >= strengths[strongest]! * 0.2) {
-      chosen = k;
-      break;
-    }
+  let best: IrisCircle = { x, y, radius: 0, score: 0 };
+  for (let k = 1; k < count; k++) {
+    const r = radii.edge + k;
+    // A peak of the edge strength (a disc's own edge), of an iris's size.
+    const peak = strengths[k]! > strengths[k - 1]! && (k === count - 1 || strengths[k]! >= strengths[k + 1]!);
+    if (!peak || r < radii.min) continue;
+    // Narrow lids may leave only the two sides of the iris, a third of its edge, in sight; but
+    // those sides show it all along, where a spot of a texture or a crossing of two shows an arc.
+    const edge =
+      clamp01((supports[k]! - 0.15) / 0.25) *
+      clamp01((sideSupports[k]! - 0.3) / 0.4) *
+      clamp01((contrasts[k]! - 8) / 22);
+    if (edge === 0) continue;
+    const score = edge * structure(picture, x, y, r);
+    if (score > best.score) best = { x, y, radius: r, score };
   }
-  const radius = minRadius + chosen;
+  return best;
+}
 
-  // Narrow lids may leave only the two sides of the iris, a third of its edge, in sight.
-  const edge = clamp01((supports[chosen]! - 0.15) / 0.25) * clamp01((contrasts[chosen]! - 8) / 22);
-  if (edge === 0) return { x, y, radius, score: 0 };
-  // The edge's score times how much darker the disc is than the ring around it. Inside, a low
-  // percentile, so that a reflection over a good part of the iris leaves it dark; around, a high
-  // one, the white of the eye beside the iris (the lids above and below may be darker).
-  const inside = ringLuma(image, x, y, 0, radius * 0.8, 0.35);
-  const around = ringLuma(image, x, y, radius * 1.15, radius * 1.5, 0.75);
-  const darker = around > 0 ? (around - inside) / around : 0;
-  return { x, y, radius, score: edge * clamp01((darker - 0.1) / 0.25) };
+/**
+ * How much a disc looks like an iris by what lies inside and beside it, 0 to 1: its body darker
+ * than the white of the eye on its left and its right, and its centre (the pupil) darker than its
+ * body. Low percentiles inside, so that highlights left there count little; a high one beside, the
+ * white of the eye (the lids above and below may be darker, and are not looked at).
+ */
+function structure(picture: Sampled, x: number, y: number, radius: number): number {
+  const body = areaLuma(picture, x, y, { inner: radius * 0.55, outer: radius * 0.8, share: 0.4 });
+  const pupil = areaLuma(picture, x, y, { inner: 0, outer: radius * 0.22, share: 0.3 });
+  const beside = { inner: radius * 1.15, outer: radius * 1.5, share: 0.7 };
+  const open = { image: picture.image, hidden: undefined };
+  const left = areaLuma(open, x, y, beside, { towards: [Math.PI], spread: 0.7 });
+  const right = areaLuma(open, x, y, beside, { towards: [0], spread: 0.7 });
+  if (Number.isNaN(body) || Number.isNaN(left) || Number.isNaN(right)) return 0;
+  const white = Math.min(left, right);
+  const darker = white > 0 ? (white - body) / white : 0;
+  // A centre hidden by a reflection cannot be told: it neither helps nor harms.
+  const pupilDarker = Number.isNaN(pupil) ? 0.3 : body > 0 ? (body - pupil) / body : 0;
+  return clamp01((darker - 0.05) / 0.15) * clamp01((pupilDarker - 0.08) / 0.2);
 }
 
 function clamp01(v: number): number {

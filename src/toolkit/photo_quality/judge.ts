@@ -35,7 +35,9 @@ export interface Reason {
 export interface Measures {
   /** How much the most iris-like circle looks like an iris, 0 to 1. */
   readonly eyeScore: number;
-  /** That circle's radius, in the picture's pixels. */
+  /** That circle's centre and radius, in the region's pixels. */
+  readonly irisX: number;
+  readonly irisY: number;
   readonly irisRadius: number;
   /** Median and 98th percentile of luma, 0 to 255. */
   readonly medianLuma: number;
@@ -45,7 +47,7 @@ export interface Measures {
   readonly signalToNoise: number;
   /** Share of pixels with a channel at 250 or more. */
   readonly clippedShare: number;
-  /** Share of the iris disc at glare level. */
+  /** Share of the iris disc covered by its largest patch at glare level. */
   readonly glareShare: number;
   /** The edges' blur σ, in pixels of the region shown 1920 wide. */
   readonly blurPx: number;
@@ -81,8 +83,27 @@ export function judgePicture(
   mode: JudgeMode = 'photo',
   thresholds: QualityThresholds = qualityThresholds,
 ): Judgement {
-  const factor = Math.max(1, Math.round(region.width / workingWidth[mode]));
+  const factor = workingFactor(region.width, mode);
   const { grey, clippedShare } = regionGrey(picture, region, factor);
+  return judgeGrey(grey, clippedShare, factor, mode, thresholds);
+}
+
+/** The block size a region `width` pixels wide is reduced by before it is judged. */
+export function workingFactor(width: number, mode: JudgeMode): number {
+  return Math.max(1, Math.round(width / workingWidth[mode]));
+}
+
+/**
+ * Judges a region already read as grey (`regionGrey` by `factor`), with the share of its pixels
+ * clipped in a channel.
+ */
+export function judgeGrey(
+  grey: GreyImage,
+  clippedShare: number,
+  factor: number,
+  mode: JudgeMode = 'photo',
+  thresholds: QualityThresholds = qualityThresholds,
+): Judgement {
   const measures = measure(grey, clippedShare, factor * grey.width, factor, thresholds);
   const reasons = reasonsFor(measures, mode, thresholds);
   return { verdict: reasons.length === 0 ? 'good' : 'retake', reasons, measures };
@@ -98,14 +119,17 @@ function measure(
   const noise = noiseSigma(grey);
   const [medianLuma = 0, highLuma = 0] = percentiles(grey, [0.5, 0.98]);
   const coarseFactor = Math.max(1, Math.round(grey.width / irisWidth));
-  const iris = findIris(shrinkGrey(withoutHighlights(grey, highlightLevel, medianLuma), coarseFactor));
+  const iris = findIris(
+    shrinkGrey(grey, coarseFactor),
+    shrinkGrey(highlightsOf(grey, highlightLevel), coarseFactor).data,
+  );
   const found = iris.score >= thresholds.minEyeScore;
   const eye = {
     x: (iris.x + 0.5) * coarseFactor,
     y: (iris.y + 0.5) * coarseFactor,
     radius: iris.radius * coarseFactor,
   };
-  const glareShare = found ? brightShare(grey, { ...eye, level: thresholds.glareLevel }) : 0;
+  const glareShare = found ? glareOn(grey, { ...eye, level: thresholds.glareLevel }) : 0;
   // The eye's sharpness is what counts: with an eye found, only the eye and its lids are measured.
   const around = eye.radius * 3;
   const blur = blurSigma(
@@ -120,6 +144,8 @@ function measure(
   );
   return {
     eyeScore: iris.score,
+    irisX: eye.x * factor,
+    irisY: eye.y * factor,
     irisRadius: iris.radius * coarseFactor * factor,
     medianLuma,
     highLuma,
@@ -150,35 +176,80 @@ export function reasonsFor(m: Measures, mode: JudgeMode, t: QualityThresholds = 
   return reasons;
 }
 
-/**
- * The grey picture with its highlights (pixels at `level` or more) set to the median: a reflection
- * on the iris then leaves its dark disc and its edge for the iris finder to see.
- */
-function withoutHighlights(grey: GreyImage, level: number, median: number): GreyImage {
-  const data = grey.data.slice();
-  for (let i = 0; i < data.length; i++) if (data[i]! >= level) data[i] = median;
-  return { data, width: grey.width, height: grey.height };
+/** Where the grey picture's highlights are (pixels at `level` or more): 1 there, else 0. */
+function highlightsOf(grey: GreyImage, level: number): GreyImage {
+  const { data, width, height } = grey;
+  const hidden = new Float32Array(data.length);
+  for (let i = 0; i < data.length; i++) if (data[i]! >= level) hidden[i] = 1;
+  return { data: hidden, width, height };
 }
 
-/** Share of a disc's pixels at `level` or brighter. */
-function brightShare(grey: GreyImage, disc: { x: number; y: number; radius: number; level: number }): number {
+/**
+ * The share of an iris disc covered by its largest patch of pixels at `level` or brighter. The
+ * cornea's catch-light is one small patch, a reflection a large one, so the catch-light alone stays
+ * a small share however bright; stray clipped pixels count for nothing. A patch that runs on beyond
+ * the iris is the white of the eye (its disc found a little large), not a reflection; and in an
+ * iris itself nearly as bright as `level` a patch tells nothing.
+ */
+function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; level: number }): number {
   const { data, width: w, height: h } = grey;
-  const r = disc.radius * 0.95;
+  const r = disc.radius * 0.9;
+  const reach = disc.radius * 1.3;
+  const left = Math.max(0, Math.floor(disc.x - reach));
+  const right = Math.min(w - 1, Math.ceil(disc.x + reach));
+  const top = Math.max(0, Math.floor(disc.y - reach));
+  const bottom = Math.min(h - 1, Math.ceil(disc.y + reach));
+  if (right < left || bottom < top || r <= 0) return 0;
+  const bw = right - left + 1;
+  const bh = bottom - top + 1;
+  // Each pixel of the window: 0 dark, 1 bright inside the disc, 2 bright beyond it, 3 counted.
+  const cells = new Uint8Array(bw * bh);
+  const beyond = disc.radius * disc.radius;
+  const pupilEdge = (disc.radius * 0.55) ** 2;
   let inside = 0;
-  let bright = 0;
-  const top = Math.max(0, Math.floor(disc.y - r));
-  const bottom = Math.min(h - 1, Math.ceil(disc.y + r));
-  for (let y = top; y <= bottom; y++) {
-    const dy = y + 0.5 - disc.y;
-    const half = Math.sqrt(Math.max(0, r * r - dy * dy));
-    const left = Math.max(0, Math.ceil(disc.x - half - 0.5));
-    const right = Math.min(w - 1, Math.floor(disc.x + half - 0.5));
-    for (let x = left; x <= right; x++) {
-      inside++;
-      if (data[y * w + x]! >= disc.level) bright++;
+  const dim: number[] = [];
+  for (let y = 0; y < bh; y++) {
+    const dy = top + y + 0.5 - disc.y;
+    for (let x = 0; x < bw; x++) {
+      const dx = left + x + 0.5 - disc.x;
+      const d2 = dx * dx + dy * dy;
+      const v = data[(top + y) * w + left + x]!;
+      const within = d2 <= r * r;
+      if (within) inside++;
+      if (v < disc.level) {
+        // The iris's body, beyond its pupil.
+        if (within && d2 >= pupilEdge) dim.push(v);
+        continue;
+      }
+      cells[y * bw + x] = within ? 1 : d2 > beyond ? 2 : 0;
     }
   }
-  return inside > 0 ? bright / inside : 0;
+  if (inside === 0 || dim.length < inside * 0.1) return 0;
+  dim.sort((p, q) => p - q);
+  if (dim[dim.length >> 1]! > disc.level - 25) return 0;
+  let largest = 0;
+  const stack: number[] = [];
+  for (let start = 0; start < cells.length; start++) {
+    if (cells[start] !== 1) continue;
+    let within = 0;
+    let outside = 0;
+    stack.push(start);
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      const cell = cells[i]!;
+      if (cell === 0 || cell === 3) continue;
+      if (cell === 1) within++;
+      else outside++;
+      cells[i] = 3;
+      const x = i % bw;
+      if (x > 0) stack.push(i - 1);
+      if (x < bw - 1) stack.push(i + 1);
+      if (i >= bw) stack.push(i - bw);
+      if (i + bw < cells.length) stack.push(i + bw);
+    }
+    if (outside <= within * 0.25) largest = Math.max(largest, within);
+  }
+  return largest / inside;
 }
 
 /**

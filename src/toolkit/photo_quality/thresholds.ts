@@ -22,7 +22,7 @@ export interface QualityThresholds {
   readonly brightMedian: number;
   /** `glare`: luma from which a pixel of the iris counts as a reflection. */
   readonly glareLevel: number;
-  /** `glare`: share of the iris disc covered by reflection above this (a catch-light stays below). */
+  /** `glare`: share of the iris disc covered by its largest bright patch above this (a catch-light stays below). */
   readonly glareShare: number;
   /** `blur`: blur width above this, for the photo on the crop screen. */
   readonly maxBlurPx: number;
@@ -31,7 +31,7 @@ export interface QualityThresholds {
 }
 
 export const qualityThresholds: QualityThresholds = Object.freeze({
-  minEyeScore: 0.5,
+  minEyeScore: 0.4,
   darkMedian: 84,
   darkHigh: 240,
   minSignalToNoise: 6,

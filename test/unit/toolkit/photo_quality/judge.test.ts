@@ -10,8 +10,10 @@ import {
   judgePicture,
   type ReasonCode,
 } from '../../../../src/toolkit/photo_quality';
+import { findIris } from '../../../../src/toolkit/photo_quality/eye';
 import { type GreyImage, gaussianGrey } from '../../../../src/toolkit/photo_quality/grey';
 import { blurSigma } from '../../../../src/toolkit/photo_quality/sharpness';
+import { qualityThresholds } from '../../../../src/toolkit/photo_quality/thresholds';
 
 // Each case draws and judges whole pictures: seconds of work on a loaded machine. A bound for a
 // hang, not a timed assertion.
@@ -75,6 +77,86 @@ describe('blur measure', () => {
   });
 });
 
+/**
+ * A grey drawing 160 × 120, as the iris finder sees a region: skin, and what `draw` puts on it
+ * (each shape a luma over a disc or an ellipse).
+ */
+function drawing(
+  shapes: readonly { x: number; y: number; rx: number; ry?: number; luma: number }[],
+): GreyImage {
+  const width = 160;
+  const height = 120;
+  const data = new Float32Array(width * height).fill(130);
+  for (const { x, y, rx, ry = rx, luma } of shapes) {
+    for (let py = 0; py < height; py++) {
+      for (let px = 0; px < width; px++) {
+        if (((px + 0.5 - x) / rx) ** 2 + ((py + 0.5 - y) / ry) ** 2 <= 1) data[py * width + px] = luma;
+      }
+    }
+  }
+  return { data, width, height };
+}
+
+/** An eye opening (sclera) with an iris of radius 16 and, unless told, a pupil inside it. */
+const eyeDrawing = (pupil = true) =>
+  drawing([
+    { x: 80, y: 60, rx: 55, ry: 20, luma: 225 },
+    { x: 84, y: 60, rx: 16, luma: 110 },
+    ...(pupil ? [{ x: 84, y: 60, rx: 6, luma: 20 }] : []),
+  ]);
+
+describe('iris finder', () => {
+  const minScore = qualityThresholds.minEyeScore;
+  test.each([
+    { name: 'an eye: its iris, not its pupil', image: eyeDrawing(), eye: true },
+    {
+      name: 'a dark disc in white without a pupil (a spot, not an iris)',
+      image: eyeDrawing(false),
+      eye: false,
+    },
+    {
+      name: 'a texture of many alike dark discs',
+      image: drawing(
+        Array.from({ length: 12 }, (_, k) => ({
+          x: 20 + (k % 4) * 40,
+          y: 20 + Math.floor(k / 4) * 40,
+          rx: 12,
+          luma: 50,
+        })),
+      ),
+      eye: false,
+    },
+    {
+      name: 'a ring of dark discs, each with a darker centre',
+      image: drawing(
+        Array.from({ length: 6 }, (_, k) => [
+          { x: 25 + (k % 3) * 55, y: 30 + Math.floor(k / 3) * 60, rx: 13, luma: 80 },
+          { x: 25 + (k % 3) * 55, y: 30 + Math.floor(k / 3) * 60, rx: 5, luma: 20 },
+        ]).flat(),
+      ),
+      eye: false,
+    },
+    {
+      name: 'a small dark disc with a darker centre in white (smaller than an iris in the frame)',
+      image: drawing([
+        { x: 80, y: 60, rx: 55, ry: 20, luma: 225 },
+        { x: 84, y: 60, rx: 7, luma: 110 },
+        { x: 84, y: 60, rx: 3, luma: 20 },
+      ]),
+      eye: false,
+    },
+  ])('$name', ({ image, eye }) => {
+    const found = findIris(image);
+    if (eye) {
+      expect(found.score).toBeGreaterThanOrEqual(minScore);
+      expect(Math.abs(found.radius - 16)).toBeLessThanOrEqual(2);
+      expect(Math.hypot(found.x - 84, found.y - 60)).toBeLessThanOrEqual(3);
+    } else {
+      expect(found.score).toBeLessThan(minScore);
+    }
+  });
+});
+
 describe('judge', () => {
   // Each fixture is 1280 × 960, so blur sizes at 1920 wide are two thirds as large here.
   test.each([
@@ -119,8 +201,32 @@ describe('judge', () => {
     for (const code of hasNot) expect(found).not.toContain(code);
   });
 
+  test.each([3, 11, 12, 13])('the iris is found, not its pupil (seed %i)', (seed) => {
+    const { planes, iris } = eye(seed);
+    const { measures } = judge(planes);
+    // The pupil is at most half the iris across.
+    expect(Math.abs(measures.irisRadius - iris.radius) / iris.radius).toBeLessThan(0.2);
+  });
+
   test.each([3, 11, 12, 13])('the catch-light alone is never glare (seed %i)', (seed) => {
     expect(codes(eye(seed).planes)).not.toContain('glare');
+  });
+
+  test.each([
+    { angle: 0, length: 8 },
+    { angle: Math.PI / 4, length: 8 },
+    { angle: Math.PI / 2, length: 10 },
+    { angle: 2.3, length: 10 },
+  ])('motion blur of $length px at 1920 wide, at $angle rad, is blur', ({ angle, length }) => {
+    // The fixture is 1280 wide: two thirds of the length.
+    const planes = motionBlur(eye(5).planes, (length * 2) / 3, angle);
+    expect(codes(planes)).toContain('blur');
+  });
+
+  test.each([0.06, 0.2])('glare over %s of the iris is a reason beside the catch-light', (share) => {
+    const { planes, iris } = eye(11);
+    addGlare(planes, iris, share, new Random(4));
+    expect(codes(planes)).toContain('glare');
   });
 
   test('glare over a fifth of the iris is a reason, measured at about its share', () => {
