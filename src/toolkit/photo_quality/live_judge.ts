@@ -10,7 +10,7 @@ export type { LiveFrame } from './live_worker_api';
 
 /** What the live pass needs of its judge; a fake can stand in for it in tests. */
 export interface LiveJudge {
-  /** The frame's first reason, or `good`; null when it could not be judged. The frame's buffer is transferred. */
+  /** The frame's first reason, or `good`; null when it could not be judged. The frame's pixels or picture are transferred. */
   judge(frame: LiveFrame): Promise<ReasonCode | 'good' | null>;
   /** Stops the worker; a later frame starts a new one. */
   stop(): void;
@@ -42,7 +42,8 @@ export class WorkerLiveJudge implements LiveJudge {
         silenceMs: this.answerMs,
       });
     }
-    return this.#link.call((remote) => remote.judge(transfer(frame, [frame.data.buffer]))).catch(() => null);
+    const moved = 'image' in frame ? frame.image : frame.data.buffer;
+    return this.#link.call((remote) => remote.judge(transfer(frame, [moved]))).catch(() => null);
   }
 
   stop(): void {

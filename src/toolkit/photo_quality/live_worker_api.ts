@@ -4,12 +4,13 @@
  */
 import type { ReasonCode } from './judge';
 
-/** A small copy of a live frame, RGBA. */
-export interface LiveFrame {
-  readonly data: Uint8ClampedArray<ArrayBuffer>;
-  readonly width: number;
-  readonly height: number;
-}
+/**
+ * A small copy of a live frame, `width` × `height`: RGBA pixels, or a picture (a bitmap, a video
+ * frame) the worker draws at that size and reads, and closes.
+ */
+export type LiveFrame =
+  | { readonly data: Uint8ClampedArray<ArrayBuffer>; readonly width: number; readonly height: number }
+  | { readonly image: ImageBitmap | VideoFrame; readonly width: number; readonly height: number };
 
 export interface LiveWorkerApi {
   /** The first reason to take the frame again (judged inside the centred guide region), or `good`. */
