@@ -7,15 +7,27 @@ interface CopyJob {
   height: number;
   pixels?: Uint8ClampedArray;
   picture?: ImageBitmap | VideoFrame;
+  /** Resized by createImageBitmap in the worker before it is drawn. */
+  resize?: boolean;
 }
 
 let canvas: OffscreenCanvas | undefined;
 
-self.onmessage = (event: MessageEvent<CopyJob>) => {
-  const { id, width, height, pixels, picture } = event.data;
+self.onmessage = async (event: MessageEvent<CopyJob>) => {
+  const { id, width, height, pixels, resize } = event.data;
+  let picture = event.data.picture;
   const started = performance.now();
   try {
     let data = pixels;
+    if (picture && resize) {
+      const resized = await createImageBitmap(picture, {
+        resizeWidth: width,
+        resizeHeight: height,
+        resizeQuality: 'low',
+      });
+      picture.close();
+      picture = resized;
+    }
     if (picture) {
       if (canvas?.width !== width || canvas.height !== height) canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d', { willReadFrequently: true })!;

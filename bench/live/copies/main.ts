@@ -35,7 +35,13 @@ declare global {
 const worker = new Worker(new URL('./copy_worker.ts', import.meta.url), { type: 'module' });
 let jobs = 0;
 function toWorker(
-  job: { width: number; height: number; pixels?: Uint8ClampedArray; picture?: ImageBitmap | VideoFrame },
+  job: {
+    width: number;
+    height: number;
+    resize?: boolean;
+    pixels?: Uint8ClampedArray;
+    picture?: ImageBitmap | VideoFrame;
+  },
   moved: Transferable[],
 ): Promise<{ ms: number; alpha: number; bytes: number }> {
   const id = ++jobs;
@@ -55,6 +61,8 @@ type Way = {
   name: string;
   /** Copies only the guide band (480 × 360) where the others copy the whole frame. */
   band?: boolean;
+  /** The worker resizes the picture with createImageBitmap before drawing it. */
+  resize?: boolean;
   available: () => string | undefined;
   /** Starts the copy; answers what goes to the worker. */
   make: (
@@ -104,6 +112,20 @@ const ways: Way[] = [
   {
     name: 'new VideoFrame(video), visible rect the guide band → worker',
     band: true,
+    available: () => (typeof VideoFrame === 'function' ? undefined : 'no VideoFrame'),
+    make: async (video) => {
+      const whole = new VideoFrame(video);
+      try {
+        return { picture: new VideoFrame(whole, { visibleRect: band(video) }) };
+      } finally {
+        whole.close();
+      }
+    },
+  },
+  {
+    name: 'new VideoFrame(video), visible rect the guide band → worker resizes it by createImageBitmap',
+    band: true,
+    resize: true,
     available: () => (typeof VideoFrame === 'function' ? undefined : 'no VideoFrame'),
     make: async (video) => {
       const whole = new VideoFrame(video);
@@ -176,7 +198,7 @@ async function timed(way: Way, video: HTMLVideoElement, result: Result) {
     const call = performance.now() - start;
     const job = await made;
     const moved: Transferable[] = job.picture ? [job.picture] : [job.pixels!.buffer];
-    const answer = await toWorker({ width, height, ...job }, moved);
+    const answer = await toWorker({ width, height, resize: way.resize, ...job }, moved);
     const total = performance.now() - start;
     const held = watch.stop();
     if (answer.bytes !== width * height * 4 || answer.alpha !== 255) {

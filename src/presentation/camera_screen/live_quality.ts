@@ -3,6 +3,12 @@ import { LiveHint, type LiveVerdict } from '../../toolkit/photo_quality/live_hin
 import type { LiveJudge } from '../../toolkit/photo_quality/live_judge';
 import type { CameraConnection } from './camera_service';
 
+/**
+ * A build made to measure what the pass costs can leave it out (`VITE_LIVE_PASS=off` at build
+ * time, as `bench/live/` does); nothing in the app switches it.
+ */
+const builtWithPass = import.meta.env.VITE_LIVE_PASS !== 'off';
+
 export interface LiveQualityOptions {
   /** The camera page's present connection. */
   readonly connection: () => CameraConnection;
@@ -10,6 +16,12 @@ export interface LiveQualityOptions {
   readonly judge: LiveJudge;
   /** Time between the starts of two frames: 200 ms, at most five frames a second. */
   readonly intervalMs?: number;
+  /**
+   * The share of the time the pass may spend on its frames: after a frame that took t ms from
+   * its copy to its verdict, the next starts no sooner than t ÷ this share after it began (0.1: a
+   * device too slow for five frames a second within a tenth of a core judges fewer).
+   */
+  readonly busyShare?: number;
   /** Width of the frames' copies. */
   readonly frameWidth?: number;
   readonly now?: () => number;
@@ -19,7 +31,8 @@ export interface LiveQualityOptions {
  * The camera page's live pass: a few times a second, a small copy of the live frame is judged in a
  * worker (the cheap measures, inside the guide) and the verdict shown changes at most every 500 ms.
  * It runs only while started: the page stops it while it is hidden, while a photo is being taken
- * and while the crop screen is open. One frame is judged at a time; none is taken during a capture.
+ * and while the crop screen is open. One frame is judged at a time; none is taken during a capture;
+ * and where the frames take long, fewer are taken, so that the pass keeps to a tenth of the time.
  */
 export class LiveQualityPass {
   /** What the page shows: `good`, the first reason's code, or nothing before the first frame. */
@@ -34,6 +47,7 @@ export class LiveQualityPass {
   constructor(options: LiveQualityOptions) {
     this.#options = {
       intervalMs: 200,
+      busyShare: 0.1,
       frameWidth: 480,
       now: () => performance.now(),
       ...options,
@@ -45,7 +59,7 @@ export class LiveQualityPass {
   }
 
   start(): void {
-    if (this.#running) return;
+    if (this.#running || !builtWithPass) return;
     // A camera without copies of its frames has no live pass.
     if (typeof this.#options.connection().previewFrame !== 'function') return;
     this.#running = true;
@@ -76,7 +90,7 @@ export class LiveQualityPass {
 
   async #step(): Promise<void> {
     const run = this.#run;
-    const { connection, judge, frameWidth, intervalMs, now } = this.#options;
+    const { connection, judge, frameWidth, intervalMs, busyShare, now } = this.#options;
     const started = now();
     try {
       const frame = await connection().previewFrame?.(frameWidth);
@@ -86,6 +100,7 @@ export class LiveQualityPass {
     } catch {
       // A frame that cannot be copied or judged is skipped.
     }
-    if (run === this.#run) this.#schedule(Math.max(0, intervalMs - (now() - started)));
+    const took = now() - started;
+    if (run === this.#run) this.#schedule(Math.max(intervalMs, took / busyShare) - took);
   }
 }
