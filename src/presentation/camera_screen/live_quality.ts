@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import { LiveHint, type LiveVerdict } from '../../toolkit/photo_quality/live_hint';
-import type { LiveJudge } from '../../toolkit/photo_quality/live_judge';
+import { closeFrame, type LiveJudge } from '../../toolkit/photo_quality/live_judge';
 import type { CameraConnection } from './camera_service';
 
 /**
@@ -94,6 +94,8 @@ export class LiveQualityPass {
     const started = now();
     try {
       const frame = await connection().previewFrame?.(frameWidth);
+      // A frame copied while the pass stopped is dropped, and its picture freed.
+      if (frame && run !== this.#run) closeFrame(frame);
       const verdict = frame && run === this.#run ? await judge.judge(frame) : null;
       if (run !== this.#run) return;
       this.verdict.value = verdict ? this.#hint.offer(verdict, now()) : this.#hint.shown;

@@ -16,6 +16,11 @@ export interface LiveJudge {
   stop(): void;
 }
 
+/** Frees a frame's picture (a video frame holds one of the camera's buffers until closed). */
+export function closeFrame(frame: LiveFrame): void {
+  if ('image' in frame) frame.image.close();
+}
+
 /** Starts one module worker running `live_worker.ts` (written out in full so Vite bundles it). */
 function startLiveWorker(): WorkerLike {
   return new Worker(new URL('./live_worker.ts', import.meta.url), { type: 'module' });
@@ -43,7 +48,13 @@ export class WorkerLiveJudge implements LiveJudge {
       });
     }
     const moved = 'image' in frame ? frame.image : frame.data.buffer;
-    return this.#link.call((remote) => remote.judge(transfer(frame, [moved]))).catch(() => null);
+    return this.#link
+      .call((remote) => remote.judge(transfer(frame, [moved])))
+      .catch(() => {
+        // A picture never handed over holds the camera's memory until closed (a handed-over one is closed already).
+        closeFrame(frame);
+        return null;
+      });
   }
 
   stop(): void {
