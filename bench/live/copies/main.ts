@@ -81,16 +81,31 @@ function band(video: HTMLVideoElement) {
   return { x: 0, y: Math.round((video.videoHeight - tall) / 2), width: video.videoWidth, height: tall };
 }
 
+/** A video frame of the video showing only the guide's band. */
+function bandFrame(video: HTMLVideoElement): VideoFrame {
+  const whole = new VideoFrame(video);
+  try {
+    return new VideoFrame(whole, { visibleRect: band(video) });
+  } finally {
+    whole.close();
+  }
+}
+
 let pageCanvas: HTMLCanvasElement | undefined;
+
+/** The page's canvas for the copies, `width` × `height`, kept from copy to copy. */
+function pageContext(width: number, height: number): CanvasRenderingContext2D {
+  pageCanvas ??= document.createElement('canvas');
+  if (pageCanvas.width !== width) pageCanvas.width = width;
+  if (pageCanvas.height !== height) pageCanvas.height = height;
+  return pageCanvas.getContext('2d', { willReadFrequently: true })!;
+}
 const ways: Way[] = [
   {
     name: 'page canvas drawImage + getImageData → pixels to the worker',
     available: () => undefined,
     make: async (video, width, height) => {
-      pageCanvas ??= document.createElement('canvas');
-      if (pageCanvas.width !== width) pageCanvas.width = width;
-      if (pageCanvas.height !== height) pageCanvas.height = height;
-      const context = pageCanvas.getContext('2d', { willReadFrequently: true })!;
+      const context = pageContext(width, height);
       context.drawImage(video, 0, 0, width, height);
       return { pixels: context.getImageData(0, 0, width, height).data };
     },
@@ -100,10 +115,7 @@ const ways: Way[] = [
     band: true,
     available: () => undefined,
     make: async (video, width, height) => {
-      pageCanvas ??= document.createElement('canvas');
-      if (pageCanvas.width !== width) pageCanvas.width = width;
-      if (pageCanvas.height !== height) pageCanvas.height = height;
-      const context = pageCanvas.getContext('2d', { willReadFrequently: true })!;
+      const context = pageContext(width, height);
       const b = band(video);
       context.drawImage(video, b.x, b.y, b.width, b.height, 0, 0, width, height);
       return { pixels: context.getImageData(0, 0, width, height).data };
@@ -113,28 +125,14 @@ const ways: Way[] = [
     name: 'new VideoFrame(video), visible rect the guide band → worker',
     band: true,
     available: () => (typeof VideoFrame === 'function' ? undefined : 'no VideoFrame'),
-    make: async (video) => {
-      const whole = new VideoFrame(video);
-      try {
-        return { picture: new VideoFrame(whole, { visibleRect: band(video) }) };
-      } finally {
-        whole.close();
-      }
-    },
+    make: async (video) => ({ picture: bandFrame(video) }),
   },
   {
     name: 'new VideoFrame(video), visible rect the guide band → worker resizes it by createImageBitmap',
     band: true,
     resize: true,
     available: () => (typeof VideoFrame === 'function' ? undefined : 'no VideoFrame'),
-    make: async (video) => {
-      const whole = new VideoFrame(video);
-      try {
-        return { picture: new VideoFrame(whole, { visibleRect: band(video) }) };
-      } finally {
-        whole.close();
-      }
-    },
+    make: async (video) => ({ picture: bandFrame(video) }),
   },
   {
     name: 'createImageBitmap(video, guide band, resize 480, low) → worker',
@@ -212,19 +210,14 @@ async function timed(way: Way, video: HTMLVideoElement, result: Result) {
   }
 }
 
+function emptyResult(frame: { width: number; height: number }): Result {
+  const lists = { callMs: {}, heldMs: {}, totalMs: {}, workerMs: {}, unavailable: {} };
+  return { engine: navigator.userAgent, frame, rounds, ...lists, failed: [] };
+}
+
 async function main(): Promise<void> {
   const video = await startVideo();
-  const result: Result = {
-    engine: navigator.userAgent,
-    frame: { width: video.videoWidth, height: video.videoHeight },
-    rounds,
-    callMs: {},
-    heldMs: {},
-    totalMs: {},
-    workerMs: {},
-    unavailable: {},
-    failed: [],
-  };
+  const result = emptyResult({ width: video.videoWidth, height: video.videoHeight });
   const usable = ways.filter((way) => {
     if (only && !way.name.includes(only)) return false;
     const why = way.available();
@@ -246,15 +239,5 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  window.__copiesResult = {
-    engine: navigator.userAgent,
-    frame: { width: 0, height: 0 },
-    rounds,
-    callMs: {},
-    heldMs: {},
-    totalMs: {},
-    workerMs: {},
-    unavailable: {},
-    failed: [`the page: ${error}`],
-  };
+  window.__copiesResult = { ...emptyResult({ width: 0, height: 0 }), failed: [`the page: ${error}`] };
 });
