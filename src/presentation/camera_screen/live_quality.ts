@@ -9,6 +9,9 @@ import type { CameraConnection } from './camera_service';
  */
 const builtWithPass = import.meta.env.VITE_LIVE_PASS !== 'off';
 
+/** The longest time between the starts of two frames, however long they take. */
+const slowestMs = 2000;
+
 export interface LiveQualityOptions {
   /** The camera page's present connection. */
   readonly connection: () => CameraConnection;
@@ -92,17 +95,24 @@ export class LiveQualityPass {
     const run = this.#run;
     const { connection, judge, frameWidth, intervalMs, busyShare, now } = this.#options;
     const started = now();
+    const first = this.#hint.shown === undefined;
+    let judged = false;
     try {
       const frame = await connection().previewFrame?.(frameWidth);
       // A frame copied while the pass stopped is dropped, and its picture freed.
       if (frame && run !== this.#run) closeFrame(frame);
       const verdict = frame && run === this.#run ? await judge.judge(frame) : null;
       if (run !== this.#run) return;
+      judged = verdict !== null;
       this.verdict.value = verdict ? this.#hint.offer(verdict, now()) : this.#hint.shown;
     } catch {
       // A frame that cannot be copied or judged is skipped.
     }
+    if (run !== this.#run) return;
     const took = now() - started;
-    if (run === this.#run) this.#schedule(Math.max(intervalMs, took / busyShare) - took);
+    // What a judged frame takes sets the pace; the first (which may start the worker) and a failed
+    // one do not, and the hint is never left more than `slowestMs` without a frame.
+    const pace = judged && !first ? took / busyShare : 0;
+    this.#schedule(Math.max(0, Math.min(slowestMs, Math.max(intervalMs, pace)) - took));
   }
 }
