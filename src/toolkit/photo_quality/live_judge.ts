@@ -29,14 +29,15 @@ function startLiveWorker(): WorkerLike {
 /**
  * The live pass's worker, on its own link. A worker that does not answer a frame within
  * `answerMs` (one whose script failed to load, or one fallen silent) is stopped, and the next frame
- * starts a new one.
+ * starts a new one. The bound is generous: a busy, slow phone may take seconds to start the worker
+ * and judge its first frame, and one stopped then would be started again at every frame.
  */
 export class WorkerLiveJudge implements LiveJudge {
   #link: WorkerLink<LiveWorkerApi> | undefined;
 
   constructor(
     readonly start: () => WorkerLike = startLiveWorker,
-    readonly answerMs = 3000,
+    readonly answerMs = 10_000,
   ) {}
 
   async judge(frame: LiveFrame): Promise<ReasonCode | 'good' | null> {
