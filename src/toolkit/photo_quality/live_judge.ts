@@ -10,7 +10,7 @@ export type { LiveFrame } from './live_worker_api';
 
 /** What the live pass needs of its judge; a fake can stand in for it in tests. */
 export interface LiveJudge {
-  /** The frame's first reason, or `good`; null when it could not be judged. The frame's pixels or picture are transferred. */
+  /** The frame's first reason, or `good`; null when it could not be judged (or was blank). The frame's pixels or picture are transferred. */
   judge(frame: LiveFrame): Promise<ReasonCode | 'good' | null>;
   /** Stops the worker; a later frame starts a new one. */
   stop(): void;

@@ -21,9 +21,16 @@ function pixelsOf(frame: LiveFrame): RgbaPicture {
   }
 }
 
+/** A camera frame is opaque: a transparent middle is a frame the engine had not yet decoded. */
+function blank(picture: RgbaPicture): boolean {
+  const { rgba, width, height } = picture;
+  return rgba[((height >> 1) * width + (width >> 1)) * 4 + 3] === 0;
+}
+
 const api: LiveWorkerApi = {
   judge(frame) {
     const picture = pixelsOf(frame);
+    if (blank(picture)) return null;
     const judgement = judgePicture(picture, centredGuideRegion(frame.width, frame.height), 'live');
     return judgement.reasons[0]?.code ?? 'good';
   },

@@ -13,6 +13,9 @@ export type LiveFrame =
   | { readonly image: ImageBitmap | VideoFrame; readonly width: number; readonly height: number };
 
 export interface LiveWorkerApi {
-  /** The first reason to take the frame again (judged inside the centred guide region), or `good`. */
-  judge(frame: LiveFrame): ReasonCode | 'good';
+  /**
+   * The first reason to take the frame again (judged inside the centred guide region), or `good`;
+   * null for a blank frame (one the engine had not yet decoded), which says nothing of the picture.
+   */
+  judge(frame: LiveFrame): ReasonCode | 'good' | null;
 }
