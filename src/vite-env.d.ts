@@ -8,4 +8,6 @@ declare const __TEST_HOOKS__: boolean;
 interface ImportMetaEnv {
   /** The research team's analysis mailbox, set when building a copy of the app. */
   readonly VITE_RECIPIENT_EMAIL?: string;
+  /** `off` in a build made to measure what the camera page's live pass costs, which leaves it out. */
+  readonly VITE_LIVE_PASS?: string;
 }

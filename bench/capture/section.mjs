@@ -28,18 +28,20 @@ async function waitForResult(read) {
   }
 }
 
-async function inChromium(browser, url) {
+/** Opens `url` in Chromium and answers the page's `window[result]` once it is set. */
+export async function inChromium(browser, url, result = '__captureResult') {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   try {
     await page.goto(url);
-    return await waitForResult(() => page.evaluate(() => window.__captureResult));
+    return await waitForResult(() => page.evaluate((name) => window[name], result));
   } finally {
     await context.close();
   }
 }
 
-async function inFirefox(url) {
+/** The same in Firefox ESR. */
+export async function inFirefox(url, result = '__captureResult') {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',
@@ -49,13 +51,14 @@ async function inFirefox(url) {
     const page = await browser.newPage();
     await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
     await page.goto(url);
-    return await waitForResult(() => page.evaluate(() => window.__captureResult));
+    return await waitForResult(() => page.evaluate((name) => window[name], result));
   } finally {
     await browser.close();
   }
 }
 
-async function inWebKit(url) {
+/** The same in WebKitGTK. */
+export async function inWebKit(url, result = '__captureResult') {
   const port = await freePort();
   const driver = spawn(
     'xvfb-run',
@@ -77,7 +80,7 @@ async function inWebKit(url) {
     });
     try {
       await browser.url(url);
-      return await waitForResult(() => browser.execute(() => window.__captureResult ?? null));
+      return await waitForResult(() => browser.execute((name) => window[name] ?? null, result));
     } finally {
       await browser.deleteSession();
     }

@@ -34,12 +34,14 @@ export interface CapturedPhoto {
   takeFrame?(): ImageBitmap | undefined;
 }
 
-/** A small copy of the live picture: RGBA pixels, four bytes a pixel, row after row. */
-export interface PreviewFrame {
-  readonly data: Uint8ClampedArray<ArrayBuffer>;
-  readonly width: number;
-  readonly height: number;
-}
+/**
+ * A small copy of the live picture, `width` × `height`: RGBA pixels (four bytes a pixel, row after
+ * row), or a picture for its receiver to draw at that size and read (off the page's thread; the
+ * receiver closes it).
+ */
+export type PreviewFrame =
+  | { readonly data: Uint8ClampedArray<ArrayBuffer>; readonly width: number; readonly height: number }
+  | { readonly image: ImageBitmap | VideoFrame; readonly width: number; readonly height: number };
 
 /**
  * Why a connection shows no picture: the browser refused the camera to this site (`denied`), the
@@ -65,8 +67,9 @@ export interface CameraConnection {
   /** Takes a still picture; rejects while not open or while another capture is under way. */
   capturePhoto(): Promise<CapturedPhoto>;
   /**
-   * A copy of the present live frame `width` pixels wide (its height in proportion), where the
-   * platform can make one; undefined while the connection is not open.
+   * A copy of the band of the present live frame that the guide covers (`centredGuideRegion`: the
+   * full width, three quarters of it tall, centred), `width` pixels wide and its height in
+   * proportion, where the platform can make one; undefined while the connection is not open.
    */
   previewFrame?(width: number): Promise<PreviewFrame | undefined>;
   /** A view of the live picture; empty when the connection is not open at the time it is built. */

@@ -78,7 +78,7 @@ export interface FrameSource {
    */
   grabStill?(quality: number): Promise<Still>;
   /** A copy of the present frame `width` pixels wide, where the source can make one. */
-  smallFrame?(width: number): PreviewFrame | undefined;
+  smallFrame?(width: number): Promise<PreviewFrame | undefined>;
   /** Stops drawing from the stream (does not stop its tracks). */
   dispose(): void;
 }

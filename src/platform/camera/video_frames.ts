@@ -1,7 +1,8 @@
+import { centredGuideRegion } from '../../toolkit/photo_quality';
 import { within } from '../../toolkit/workers/abort';
 import type { PreviewFrame } from './camera';
 import type { FrameSource, Still, StreamLike } from './camera_platform';
-import { carriedFrame } from './capture_carrier';
+import { carriedFrame, frameCarrier } from './capture_carrier';
 import { playInlineMuted } from './inline_video';
 import { type JpegEncoder, startJpegEncoder } from './jpeg_encoder';
 
@@ -51,9 +52,11 @@ export async function startVideoFrames(stream: StreamLike): Promise<FrameSource>
     grabStill(quality: number) {
       return grabDecodedStill(video, quality, encoder);
     },
-    smallFrame(width: number) {
-      small ??= document.createElement('canvas');
-      return smallCopy(video, small, width);
+    async smallFrame(width: number) {
+      return smallCopy(video, width, () => {
+        small ??= document.createElement('canvas');
+        return small;
+      });
     },
     dispose() {
       encoder?.dispose();
@@ -264,21 +267,49 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   });
 }
 
-/** The present frame drawn `width` pixels wide on `canvas` and read back; undefined without a frame. */
-function smallCopy(
+/**
+ * The guide's band of the present frame (`centredGuideRegion`), `width` pixels wide, or undefined
+ * without a frame. Where the engine hands a video frame to a worker cheaply (as for the capture),
+ * a `VideoFrame` showing only the band, which the live worker draws at the copy's size: the page's
+ * thread does no drawing. Elsewhere, and where that fails, the band drawn on a page canvas and
+ * read back. (Measured with `bench/live/copies.mjs`, 2160 × 3840 frames, 480 wide: in Chromium a
+ * page canvas holds the main thread about 50 ms a copy, the `VideoFrame` under 1 ms, its drawing
+ * in the worker about 45 ms; in Firefox the page canvas takes about 5 ms, less than any way through
+ * a worker, whose copies are made on the main thread all the same; in WebKitGTK every way holds the
+ * main thread about 200 ms, the page canvas no longer than the others.)
+ */
+async function smallCopy(
   video: HTMLVideoElement,
-  canvas: HTMLCanvasElement,
   width: number,
-): PreviewFrame | undefined {
+  canvas: () => HTMLCanvasElement,
+): Promise<PreviewFrame | undefined> {
   const { videoWidth, videoHeight } = video;
   if (videoWidth === 0 || videoHeight === 0) return undefined;
+  const guide = centredGuideRegion(videoWidth, videoHeight);
+  // Whole rows in pairs, as a video frame's colour planes need.
+  const top = guide.y & ~1;
+  const rows = Math.max(2, Math.min(videoHeight - top, guide.height) & ~1);
+  const band = { x: 0, y: top, width: videoWidth, height: rows };
   const w = Math.max(1, Math.min(width, videoWidth));
-  const h = Math.max(1, Math.round((videoHeight * w) / videoWidth));
-  if (canvas.width !== w) canvas.width = w;
-  if (canvas.height !== h) canvas.height = h;
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  const h = Math.max(1, Math.round((rows * w) / videoWidth));
+  if (frameCarrier() === 'video-frame') {
+    try {
+      const whole = new VideoFrame(video);
+      try {
+        return { image: new VideoFrame(whole, { visibleRect: band }), width: w, height: h };
+      } finally {
+        whole.close();
+      }
+    } catch {
+      // Drawn on the page instead.
+    }
+  }
+  const drawn = canvas();
+  if (drawn.width !== w) drawn.width = w;
+  if (drawn.height !== h) drawn.height = h;
+  const ctx = drawn.getContext('2d', { willReadFrequently: true });
   if (!ctx) return undefined;
-  ctx.drawImage(video, 0, 0, w, h);
+  ctx.drawImage(video, band.x, band.y, band.width, band.height, 0, 0, w, h);
   const { data } = ctx.getImageData(0, 0, w, h);
   return { data, width: w, height: h };
 }

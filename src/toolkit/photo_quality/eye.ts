@@ -1,4 +1,5 @@
 import type { GreyImage } from './grey';
+import { hypot } from './hypot';
 
 /** The iris found in a grey picture, in its pixels. */
 export interface IrisCircle {
@@ -68,7 +69,7 @@ export function findIris(image: GreyImage, hidden?: Float32Array): IrisCircle {
       const l = data[i + w + 1]!;
       gx[i] = (c + 2 * f + l - a - 2 * d - g) / 8;
       gy[i] = (g + 2 * k + l - a - 2 * b - c) / 8;
-      mags[i] = Math.hypot(gx[i]!, gy[i]!);
+      mags[i] = hypot(gx[i]!, gy[i]!);
     }
   }
   const sortedMags = mags.slice().sort();
@@ -123,13 +124,16 @@ export function findIris(image: GreyImage, hidden?: Float32Array): IrisCircle {
   return { ...best, score: best.score * clamp01(2 * (1 - second / best.score)) };
 }
 
-/** The `count` highest cells of a 3 × 3-summed vote map, at least `apart` pixels from each other. */
+/**
+ * The `count` highest cells of a 3 × 3-summed vote map, at least `apart` pixels from each other:
+ * each the highest cell (the first in reading order among equals) not near one chosen before.
+ */
 function peaks(votes: Float32Array, w: number, h: number, count: number, apart: number) {
-  const summed: { x: number; y: number; v: number }[] = [];
+  const summed = new Float64Array(w * h);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
-      const v =
+      summed[i] =
         votes[i - w - 1]! +
         votes[i - w]! +
         votes[i - w + 1]! +
@@ -139,15 +143,28 @@ function peaks(votes: Float32Array, w: number, h: number, count: number, apart: 
         votes[i + w - 1]! +
         votes[i + w]! +
         votes[i + w + 1]!;
-      if (v > 0) summed.push({ x, y, v });
     }
   }
-  summed.sort((p, q) => q.v - p.v);
   const chosen: { x: number; y: number }[] = [];
-  for (const cell of summed) {
-    if (chosen.length >= count) break;
-    if (chosen.some((c) => Math.hypot(c.x - cell.x, c.y - cell.y) < apart)) continue;
+  while (chosen.length < count) {
+    let best = -1;
+    let bestV = 0;
+    for (let i = 0; i < summed.length; i++) {
+      if (summed[i]! > bestV) {
+        best = i;
+        bestV = summed[i]!;
+      }
+    }
+    if (best < 0) break;
+    const cell = { x: best % w, y: (best / w) | 0 };
     chosen.push(cell);
+    // The cells near it are never chosen.
+    const r = Math.ceil(apart);
+    for (let y = Math.max(0, cell.y - r); y <= Math.min(h - 1, cell.y + r); y++) {
+      for (let x = Math.max(0, cell.x - r); x <= Math.min(w - 1, cell.x + r); x++) {
+        if (Math.hypot(cell.x - x, cell.y - y) < apart) summed[y * w + x] = 0;
+      }
+    }
   }
   return chosen;
 }
@@ -188,9 +205,11 @@ function areaLuma(
   const { image, hidden } = picture;
   const { width: w, height: h } = image;
   const { inner, outer, share } = ring;
-  const values: number[] = [];
   let total = 0;
   const steps = Math.max(2, Math.ceil(outer - inner));
+  // Room for every circle's samples: none is longer than the outer circle.
+  const room = new Float64Array((steps + 1) * Math.max(6, Math.round(2 * Math.PI * outer)));
+  let k = 0;
   for (let s = 0; s <= steps; s++) {
     const r = inner + ((outer - inner) * (s + 0.5)) / (steps + 1);
     // Samples about a pixel apart along each circle, so each part of the area counts alike.
@@ -206,11 +225,11 @@ function areaLuma(
         const ny = Math.min(h - 1, Math.max(0, Math.round(py)));
         if (hidden[ny * w + nx]! > 0.5) continue;
       }
-      values.push(sample(image, px, py));
+      room[k++] = sample(image, px, py);
     }
   }
-  if (values.length < Math.max(3, total * 0.3)) return Number.NaN;
-  values.sort((p, q) => p - q);
+  if (k < Math.max(3, total * 0.3)) return Number.NaN;
+  const values = room.subarray(0, k).sort();
   return values[Math.floor(values.length * share)]!;
 }
 

@@ -58,12 +58,16 @@ export function regionGrey(
   // One 32-bit read a pixel (a copy first, in the rare case the bytes do not start on a word).
   const bytes = rgba.byteOffset % 4 === 0 ? rgba : rgba.slice();
   const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 2);
-  for (let row = 0; row < rows; row++) {
-    const from = (r.y + row) * width + r.x;
-    clipped += addRow(words, from, cols, f, data, Math.floor(row / f) * w);
+  if (f === 2 && rows === 2 * h && cols === 2 * w) {
+    clipped = addHalves(words, r.y * width + r.x, width, w, h, data);
+  } else {
+    for (let row = 0; row < rows; row++) {
+      const from = (r.y + row) * width + r.x;
+      clipped += addRow(words, from, cols, f, data, Math.floor(row / f) * w);
+    }
+    const scale = 1 / (f * f);
+    for (let i = 0; i < data.length; i++) data[i]! *= scale;
   }
-  const scale = 1 / (f * f);
-  for (let i = 0; i < data.length; i++) data[i]! *= scale;
   return { grey: { data, width: w, height: h }, clippedShare: rows * cols > 0 ? clipped / (rows * cols) : 0 };
 }
 
@@ -98,6 +102,53 @@ function addRow(
   return clipped;
 }
 
+/**
+ * `addRow` for blocks of 2 × 2, both rows of a block at once (the usual case, the photo's region
+ * being about twice the judged width), with the same sums in the same order, and the mean taken:
+ * the grey `w` × `h` from the picture's pixels at `from`, rows `width` apart; answers the clipped pixels.
+ */
+function addHalves(
+  words: Uint32Array,
+  from: number,
+  width: number,
+  w: number,
+  h: number,
+  out: Float32Array,
+): number {
+  let clipped = 0;
+  for (let y = 0; y < h; y++) {
+    let i = from + 2 * y * width;
+    let j = i + width;
+    let o = y * w;
+    for (let x = 0; x < w; x++, i += 2, j += 2, o++) {
+      const a = words[i]!;
+      const b = words[i + 1]!;
+      const c = words[j]!;
+      const d = words[j + 1]!;
+      clipped += isClipped(a) + isClipped(b) + isClipped(c) + isClipped(d);
+      // The float32 sum of the two rows' sums, as `addRow` leaves it, then its quarter.
+      out[o] = Math.fround(Math.fround(luma(a) + luma(b)) + (luma(c) + luma(d))) * 0.25;
+    }
+  }
+  return clipped;
+}
+
+function luma(v: number): number {
+  return (
+    0.299 * ((v >>> redShift) & 0xff) +
+    0.587 * ((v >>> greenShift) & 0xff) +
+    0.114 * ((v >>> blueShift) & 0xff)
+  );
+}
+
+function isClipped(v: number): number {
+  return ((v >>> redShift) & 0xff) >= clipLevel ||
+    ((v >>> greenShift) & 0xff) >= clipLevel ||
+    ((v >>> blueShift) & 0xff) >= clipLevel
+    ? 1
+    : 0;
+}
+
 /** A grey picture reduced by averaging `factor` × `factor` blocks. */
 export function shrinkGrey(image: GreyImage, factor: number): GreyImage {
   const f = Math.max(1, Math.floor(factor));
@@ -128,34 +179,46 @@ export function gaussianGrey(image: GreyImage, sigma: number): GreyImage {
   for (let k = 0; k < kernel.length; k++) kernel[k]! /= sum;
   const { width: w, height: h } = image;
   const across = new Float32Array(w * h);
-  for (let y = 0; y < h; y++) convolveLine(image.data, y * w, 1, w, kernel, radius, across);
+  const line = new Float64Array(w);
+  for (let y = 0; y < h; y++) {
+    line.fill(0);
+    for (let k = -radius; k <= radius; k++) addAlong(line, image.data, y * w, w, k, kernel[k + radius]!);
+    across.set(line, y * w);
+  }
   const out = new Float32Array(w * h);
-  for (let x = 0; x < w; x++) convolveLine(across, x, w, h, kernel, radius, out);
+  const column = new Float64Array(w);
+  for (let y = 0; y < h; y++) {
+    column.fill(0);
+    for (let k = -radius; k <= radius; k++) {
+      const from = Math.min(h - 1, Math.max(0, y + k)) * w;
+      const weight = kernel[k + radius]!;
+      for (let x = 0; x < w; x++) column[x]! += weight * across[from + x]!;
+    }
+    out.set(column, y * w);
+  }
   return { data: out, width: w, height: h };
 }
 
-function convolveLine(
+/**
+ * Adds `weight` times the row of `n` values at `start`, shifted by `k` (its ends repeated
+ * outward), to `sums`. The blur adds its kernel's terms from the first to the last this way, each
+ * output's sum taken in the same order whichever pass it is.
+ */
+function addAlong(
+  sums: Float64Array,
   src: Float32Array,
   start: number,
-  step: number,
   n: number,
-  kernel: Float32Array,
-  radius: number,
-  out: Float32Array,
+  k: number,
+  weight: number,
 ): void {
-  for (let i = 0; i < n; i++) {
-    let acc = 0;
-    if (i >= radius && i < n - radius) {
-      const base = start + (i - radius) * step;
-      for (let k = 0; k <= 2 * radius; k++) acc += kernel[k]! * src[base + k * step]!;
-    } else {
-      for (let k = -radius; k <= radius; k++) {
-        const j = Math.min(n - 1, Math.max(0, i + k));
-        acc += kernel[k + radius]! * src[start + j * step]!;
-      }
-    }
-    out[start + i * step] = acc;
-  }
+  const first = Math.min(n, Math.max(0, -k));
+  const end = Math.max(first, Math.min(n, n - k));
+  const head = weight * src[start]!;
+  for (let i = 0; i < first; i++) sums[i]! += head;
+  for (let i = first; i < end; i++) sums[i]! += weight * src[start + i + k]!;
+  const tail = weight * src[start + n - 1]!;
+  for (let i = end; i < n; i++) sums[i]! += tail;
 }
 
 /** A rectangle of a grey picture, cut to its bounds. */

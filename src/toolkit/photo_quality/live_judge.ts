@@ -10,10 +10,15 @@ export type { LiveFrame } from './live_worker_api';
 
 /** What the live pass needs of its judge; a fake can stand in for it in tests. */
 export interface LiveJudge {
-  /** The frame's first reason, or `good`; null when it could not be judged. The frame's buffer is transferred. */
+  /** The frame's first reason, or `good`; null when it could not be judged (or was blank). The frame's pixels or picture are transferred. */
   judge(frame: LiveFrame): Promise<ReasonCode | 'good' | null>;
   /** Stops the worker; a later frame starts a new one. */
   stop(): void;
+}
+
+/** Frees a frame's picture (a video frame holds one of the camera's buffers until closed). */
+export function closeFrame(frame: LiveFrame): void {
+  if ('image' in frame) frame.image.close();
 }
 
 /** Starts one module worker running `live_worker.ts` (written out in full so Vite bundles it). */
@@ -24,14 +29,15 @@ function startLiveWorker(): WorkerLike {
 /**
  * The live pass's worker, on its own link. A worker that does not answer a frame within
  * `answerMs` (one whose script failed to load, or one fallen silent) is stopped, and the next frame
- * starts a new one.
+ * starts a new one. The bound is generous: a busy, slow phone may take seconds to start the worker
+ * and judge its first frame, and one stopped then would be started again at every frame.
  */
 export class WorkerLiveJudge implements LiveJudge {
   #link: WorkerLink<LiveWorkerApi> | undefined;
 
   constructor(
     readonly start: () => WorkerLike = startLiveWorker,
-    readonly answerMs = 3000,
+    readonly answerMs = 10_000,
   ) {}
 
   async judge(frame: LiveFrame): Promise<ReasonCode | 'good' | null> {
@@ -42,7 +48,14 @@ export class WorkerLiveJudge implements LiveJudge {
         silenceMs: this.answerMs,
       });
     }
-    return this.#link.call((remote) => remote.judge(transfer(frame, [frame.data.buffer]))).catch(() => null);
+    const moved = 'image' in frame ? frame.image : frame.data.buffer;
+    return this.#link
+      .call((remote) => remote.judge(transfer(frame, [moved])))
+      .catch(() => {
+        // A picture never handed over holds the camera's memory until closed (a handed-over one is closed already).
+        closeFrame(frame);
+        return null;
+      });
   }
 
   stop(): void {

@@ -13,23 +13,28 @@ export function noiseSigma(image: GreyImage): number {
   const histogram = new Uint32Array(bins);
   let n = 0;
   for (let y = 1; y < h - 1; y++) {
-    const row = y * w;
+    // The 3 × 3 window slides along the row: three new values a step.
+    let i = y * w;
+    let u0 = data[i - w]!;
+    let u1 = data[i - w + 1]!;
+    let m0 = data[i]!;
+    let m1 = data[i + 1]!;
+    let d0 = data[i + w]!;
+    let d1 = data[i + w + 1]!;
     for (let x = 1; x < w - 1; x++) {
-      const i = row + x;
-      const up = i - w;
-      const down = i + w;
-      const r =
-        data[up - 1]! -
-        2 * data[up]! +
-        data[up + 1]! -
-        2 * data[i - 1]! +
-        4 * data[i]! -
-        2 * data[i + 1]! +
-        data[down - 1]! -
-        2 * data[down]! +
-        data[down + 1]!;
+      i++;
+      const u2 = data[i - w + 1]!;
+      const m2 = data[i + 1]!;
+      const d2 = data[i + w + 1]!;
+      const r = u0 - 2 * u1 + u2 - 2 * m0 + 4 * m1 - 2 * m2 + d0 - 2 * d1 + d2;
       histogram[Math.min(bins - 1, (Math.abs(r) * 4) | 0)]!++;
       n++;
+      u0 = u1;
+      u1 = u2;
+      m0 = m1;
+      m1 = m2;
+      d0 = d1;
+      d1 = d2;
     }
   }
   let seen = 0;

@@ -1,4 +1,5 @@
 import { type GreyImage, gaussianGrey } from './grey';
+import { hypot } from './hypot';
 
 /** The Gaussian the picture is blurred by again to compare its edges with: σ in grey pixels. */
 const reblur = 1;
@@ -28,7 +29,7 @@ export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
       const i = y * w + x;
       const gx = (data[i + 1]! - data[i - 1]!) / 2;
       const gy = (data[i + w]! - data[i - w]!) / 2;
-      magnitude[i] = Math.hypot(gx, gy);
+      magnitude[i] = hypot(gx, gy);
     }
   }
   // Most pixels lie off the edges, so the median gradient is the noise's (and the finest texture's):
@@ -52,7 +53,7 @@ export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
       if (m < magnitude[i - step]! || m <= magnitude[i + step]!) continue;
       const bx = (blurred[i + 1]! - blurred[i - 1]!) / 2;
       const by = (blurred[i + w]! - blurred[i - w]!) / 2;
-      const mb = Math.hypot(bx, by);
+      const mb = hypot(bx, by);
       if (mb <= 0) continue;
       const clean = Math.sqrt(Math.max(m * m - noisePower, 0));
       const ratio = clean / mb;

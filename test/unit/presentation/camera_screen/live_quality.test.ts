@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 /** A connection whose frames are counted, and a judge that answers what it is told. */
-function setUp(withFrames = true) {
+function setUp(withFrames = true, judgeMs = 0) {
   let frames = 0;
   let answer: LiveVerdict = 'blur';
   let stopped = 0;
@@ -26,7 +26,10 @@ function setUp(withFrames = true) {
     }),
   } as unknown as CameraConnection;
   const judge: LiveJudge = {
-    judge: async () => answer,
+    judge: async () => {
+      if (judgeMs > 0) await new Promise((resolve) => setTimeout(resolve, judgeMs));
+      return answer;
+    },
     stop: () => {
       stopped++;
     },
@@ -60,6 +63,16 @@ test('at most five frames a second, the verdict held 500 ms, and nothing once st
   expect(pass.verdict.value).toBeUndefined();
   pass.dispose();
   expect(stopped()).toBe(1);
+});
+
+test('frames that take long are taken less often: the pass keeps to a tenth of the time', async () => {
+  // 100 ms a frame: one frame a second, not five.
+  const { pass, frames } = setUp(true, 100);
+  pass.start();
+  await vi.advanceTimersByTimeAsync(5000);
+  expect(frames()).toBeGreaterThanOrEqual(4);
+  expect(frames()).toBeLessThanOrEqual(6);
+  pass.dispose();
 });
 
 test('a camera that gives no copies of its frames has no live pass', async () => {
