@@ -21,8 +21,8 @@ import { freePort, median, spread, verdict } from '../bench_page.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const outDir = fileURLToPath(new URL('../.out/app/', import.meta.url));
-const frame = { width: 2160, height: 3840 };
-const videoPath = fileURLToPath(
+export const frame = { width: 2160, height: 3840 };
+export const videoPath = fileURLToPath(
   new URL(`../.out/video/noisy-${frame.width}x${frame.height}-30fps.y4m`, import.meta.url),
 );
 /** How long the participant takes to choose the area before the first Crop. */
@@ -32,7 +32,7 @@ const choosingMs = 1500;
  * The fake camera's picture: the browser tests' noisy picture, as a 2160 × 3840 portrait, 30 times a
  * second like a phone's camera (a capture takes the next frame the video presents).
  */
-function writeFrame() {
+export function writeFrame() {
   mkdirSync(fileURLToPath(new URL('../.out/video/', import.meta.url)), { recursive: true });
   const rnd = seeded(7);
   writeY4m(
@@ -47,10 +47,10 @@ function writeFrame() {
   );
 }
 
-/** Serves the build with scripts/serve.mjs (the app's own headers); answers its URL and its stop. */
-async function serveBuild() {
+/** Serves a build (`dir`) with scripts/serve.mjs (the app's own headers); answers its URL and its stop. */
+export async function serveBuild(dir = outDir) {
   const port = await freePort();
-  const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', outDir, '--port', String(port)], {
+  const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', dir, '--port', String(port)], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -144,7 +144,7 @@ function between([from, to]) {
 }
 
 /** In the page: waits until the app has marked `name` `count` times. */
-function marked([name, count]) {
+export function marked([name, count]) {
   return new Promise((resolve) => {
     const check = () =>
       performance.getEntriesByName(name, 'mark').length >= count ? resolve(undefined) : setTimeout(check, 20);

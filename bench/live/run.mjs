@@ -10,20 +10,17 @@
 // The runs alternate between the two builds. Prints median and min–max of each, with the cores and
 // the load.
 //   --runs N (default 5), --seconds N (default 10), --cores 4-5 (taskset list for the browser)
-import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../../scripts/find-chromium.mjs';
-import { seeded, writeY4m } from '../../scripts/y4m.mjs';
-import { freePort, median, spread } from '../bench_page.mjs';
+import { marked, serveBuild, videoPath, writeFrame } from '../app/section.mjs';
+import { median, spread } from '../bench_page.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const outDir = fileURLToPath(new URL('../.out/live/', import.meta.url));
-const frame = { width: 2160, height: 3840 };
-const videoPath = `${outDir}noisy-${frame.width}x${frame.height}-30fps.y4m`;
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
@@ -50,22 +47,6 @@ async function buildApp(dir, withPass) {
     if (before === undefined) delete process.env.VITE_LIVE_PASS;
     else process.env.VITE_LIVE_PASS = before;
   }
-}
-
-/** Serves a build with scripts/serve.mjs (the app's own headers). */
-async function serve(dir) {
-  const port = await freePort();
-  const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', dir, '--port', String(port)], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-    server.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('Serving')) resolve(undefined);
-    });
-  });
-  return { url: `http://127.0.0.1:${port}/`, stop: () => server.kill() };
 }
 
 /** The process `pid` and every process under it, with their CPU ticks and whether each is a renderer. */
@@ -106,15 +87,6 @@ function ticksOf(pid) {
   const tree = processTree(pid);
   const sum = (list) => list.reduce((n, p) => n + p.ticks, 0);
   return { all: sum(tree), renderer: sum(tree.filter((p) => p.renderer)) };
-}
-
-/** In the page: waits until the app has marked `name` `count` times. */
-function marked([name, count]) {
-  return new Promise((resolve) => {
-    const check = () =>
-      performance.getEntriesByName(name, 'mark').length >= count ? resolve(undefined) : setTimeout(check, 20);
-    check();
-  });
 }
 
 /** One run: the browser launched, the camera page reached, the CPU stretch, one capture. */
@@ -181,19 +153,7 @@ async function oneRun(url) {
 }
 
 mkdirSync(outDir, { recursive: true });
-if (!existsSync(videoPath)) {
-  const rnd = seeded(7);
-  writeY4m(
-    videoPath,
-    frame.width,
-    frame.height,
-    (x, yy) => {
-      const n = rnd() * 120 - 60;
-      return [120 + (x / frame.width) * 80 + n, 110 + (yy / frame.height) * 60 + n, 130 + n];
-    },
-    30,
-  );
-}
+if (!existsSync(videoPath)) writeFrame();
 const loadBefore = load();
 const variants = [
   { name: 'with the live pass', dir: `${outDir}with/`, withPass: true },
@@ -203,7 +163,7 @@ for (const v of variants) await buildApp(v.dir, v.withPass);
 const servers = [];
 try {
   for (const v of variants) {
-    const server = await serve(v.dir);
+    const server = await serveBuild(v.dir);
     servers.push(server);
     v.url = server.url;
     v.results = [];
