@@ -143,6 +143,19 @@ function between([from, to]) {
   return a === undefined || b === undefined || b < a ? null : b - a;
 }
 
+/** Opens the app at `url` and slides the welcome screen's control across, as a finger does, to the right eye's screen. */
+export async function toRightEyeScreen(page, url) {
+  await page.goto(url);
+  await page.getByText('Welcome to Vantrel Lumora App').waitFor();
+  const knob = await page.getByTestId('slider-knob').boundingBox();
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(knob.x + knob.width / 2 + (400 * i) / 12, y);
+  await page.mouse.up();
+  await page.locator('section.route-top').getByRole('heading', { name: 'Take Right Eye Photo' }).waitFor();
+}
+
 /** In the page: waits until the app has marked `name` `count` times. */
 export function marked([name, count]) {
   return new Promise((resolve) => {
@@ -287,16 +300,8 @@ async function walkRoad(context, url) {
     secondCrop: [],
   };
   try {
-    await page.goto(url);
+    await toRightEyeScreen(page, url);
     const top = page.locator('section.route-top');
-    await page.getByText('Welcome to Vantrel Lumora App').waitFor();
-    const knob = await page.getByTestId('slider-knob').boundingBox();
-    const y = knob.y + knob.height / 2;
-    await page.mouse.move(knob.x + knob.width / 2, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(knob.x + knob.width / 2 + (400 * i) / 12, y);
-    await page.mouse.up();
-    await top.getByRole('heading', { name: 'Take Right Eye Photo' }).waitFor();
     await photographEye(page, 'Right Eye Photo', figures, 0);
     await top.getByRole('button', { name: 'Continue' }).tap();
     await top.getByRole('heading', { name: 'Take Left Eye Photo' }).waitFor();

@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../../scripts/find-chromium.mjs';
-import { marked, serveBuild, videoPath, writeFrame } from '../app/section.mjs';
+import { marked, serveBuild, toRightEyeScreen, videoPath, writeFrame } from '../app/section.mjs';
 import { median, spread } from '../bench_page.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -114,16 +114,8 @@ async function oneRun(url) {
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(url);
-    await page.getByText('Welcome to Vantrel Lumora App').waitFor();
-    const knob = await page.getByTestId('slider-knob').boundingBox();
-    const y = knob.y + knob.height / 2;
-    await page.mouse.move(knob.x + knob.width / 2, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(knob.x + knob.width / 2 + (400 * i) / 12, y);
-    await page.mouse.up();
+    await toRightEyeScreen(page, url);
     const top = page.locator('section.route-top');
-    await top.getByRole('heading', { name: 'Take Right Eye Photo' }).waitFor();
     await top.getByRole('button', { name: 'Take Eye Photo' }).tap();
     const camera = page.locator('section[data-screen="CameraPreviewPage"]');
     await camera.locator('[data-testid="camera-layer"] video[data-state="live"]').waitFor();

@@ -16,10 +16,19 @@ const angles = 32;
 const candidates = 8;
 /** The sides of a circle, left and right, that lids leave in sight: within 25° of the level. */
 const sideCos = Math.cos((25 * Math.PI) / 180);
-let sideCount = 0;
-for (let a = 0; a < angles; a++) if (Math.cos((2 * Math.PI * a) / angles) >= sideCos) sideCount++;
+/** The circle's sampling directions, the same for every centre and radius. */
+const angleCos = new Float32Array(angles);
+const angleSin = new Float32Array(angles);
+for (let a = 0; a < angles; a++) {
+  angleCos[a] = Math.cos((2 * Math.PI * a) / angles);
+  angleSin[a] = Math.sin((2 * Math.PI * a) / angles);
+}
 /** Angles on each side. */
-const sideAngles = sideCount;
+const sideAngles = (() => {
+  let count = 0;
+  for (let a = 0; a < angles; a++) if (Math.cos((2 * Math.PI * a) / angles) >= sideCos) count++;
+  return count;
+})();
 /**
  * The iris's radius as a share of the judged region's width. The participant fills the guide with
  * the eye, so its iris is about an eighth to well over half of the width across (held close); a
@@ -250,13 +259,10 @@ function measureCentre(
   radii: { edge: number; min: number; max: number },
 ): IrisCircle {
   const { image } = picture;
-  const cos = new Float32Array(angles);
-  const sin = new Float32Array(angles);
-  for (let a = 0; a < angles; a++) {
-    cos[a] = Math.cos((2 * Math.PI * a) / angles);
-    sin[a] = Math.sin((2 * Math.PI * a) / angles);
-  }
+  const cos = angleCos;
+  const sin = angleSin;
   const steps = new Float32Array(angles);
+  const sorted = new Float32Array(angles);
   const count = radii.max - radii.edge + 1;
   const contrasts = new Float32Array(count);
   const supports = new Float32Array(count);
@@ -270,7 +276,8 @@ function measureCentre(
         sample(image, x + (r + d) * cos[a]!, y + (r + d) * sin[a]!) -
         sample(image, x + (r - d) * cos[a]!, y + (r - d) * sin[a]!);
     }
-    const sorted = Float32Array.from(steps).sort();
+    sorted.set(steps);
+    sorted.sort();
     // The contrast of the better half of the circle: the lids may hide the rest.
     let contrast = 0;
     for (let a = angles >> 1; a < angles; a++) contrast += sorted[a]!;
