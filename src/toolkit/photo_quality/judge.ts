@@ -83,27 +83,8 @@ export function judgePicture(
   mode: JudgeMode = 'photo',
   thresholds: QualityThresholds = qualityThresholds,
 ): Judgement {
-  const factor = workingFactor(region.width, mode);
+  const factor = Math.max(1, Math.round(region.width / workingWidth[mode]));
   const { grey, clippedShare } = regionGrey(picture, region, factor);
-  return judgeGrey(grey, clippedShare, factor, mode, thresholds);
-}
-
-/** The block size a region `width` pixels wide is reduced by before it is judged. */
-export function workingFactor(width: number, mode: JudgeMode): number {
-  return Math.max(1, Math.round(width / workingWidth[mode]));
-}
-
-/**
- * Judges a region already read as grey (`regionGrey` by `factor`), with the share of its pixels
- * clipped in a channel.
- */
-export function judgeGrey(
-  grey: GreyImage,
-  clippedShare: number,
-  factor: number,
-  mode: JudgeMode = 'photo',
-  thresholds: QualityThresholds = qualityThresholds,
-): Judgement {
   const measures = measure(grey, clippedShare, factor * grey.width, factor, thresholds);
   const reasons = reasonsFor(measures, mode, thresholds);
   return { verdict: reasons.length === 0 ? 'good' : 'retake', reasons, measures };
