@@ -77,17 +77,28 @@ async function makePictures() {
       const n = rnd() * 120 - 60;
       return [120 + (x / 2160) * 80 + n, 110 + (y / 3840) * 60 + n, 130 + n];
     });
-    pictures['benchmark camera, 1774 × 1620'] = await throughJpeg(image, { x: 192, y: 1272, width: 1774, height: 1620 });
+    pictures['benchmark camera, 1774 × 1620'] = await throughJpeg(image, {
+      x: 192,
+      y: 1272,
+      width: 1774,
+      height: 1620,
+    });
   }
   {
     // The end-to-end tests' "pattern" camera: four flat quadrants with a light noise.
     const rnd = seeded(11);
     const image = frame(1920, 1080, (x, y) => {
-      const c = x < 960 ? (y < 540 ? [220, 40, 40] : [40, 60, 200]) : y < 540 ? [40, 180, 60] : [230, 200, 40];
+      const c =
+        x < 960 ? (y < 540 ? [220, 40, 40] : [40, 60, 200]) : y < 540 ? [40, 180, 60] : [230, 200, 40];
       const n = rnd() * 24 - 12;
       return [c[0] + n, c[1] + n, c[2] + n];
     });
-    pictures['e2e pattern, 1600 × 900'] = await throughJpeg(image, { x: 160, y: 90, width: 1600, height: 900 });
+    pictures['e2e pattern, 1600 × 900'] = await throughJpeg(image, {
+      x: 160,
+      y: 90,
+      width: 1600,
+      height: 900,
+    });
   }
   {
     // The end-to-end tests' 4K portrait camera: every pixel its own mark (no structure at all).
@@ -98,7 +109,12 @@ async function makePictures() {
       const n = (((h ^ (h >>> 16)) >>> 0) / 4294967296 - 0.5) * 160;
       return [128 + n, 124 + n, 120 + n];
     });
-    pictures['e2e marked 4K, 1774 × 1620'] = await throughJpeg(image, { x: 192, y: 1272, width: 1774, height: 1620 });
+    pictures['e2e marked 4K, 1774 × 1620'] = await throughJpeg(image, {
+      x: 192,
+      y: 1272,
+      width: 1774,
+      height: 1620,
+    });
   }
   {
     // A photo-like picture: smooth colour fields, fine texture, a little sensor noise, soft edges.
@@ -124,7 +140,12 @@ async function makePictures() {
       const n = (rnd() + rnd() + rnd() - 1.5) * 8;
       return [R + t + n, G + t + n * 0.9, B + t + n * 1.1];
     });
-    pictures['photo-like, 1774 × 1620'] = await throughJpeg(image, { x: 192, y: 1272, width: 1774, height: 1620 });
+    pictures['photo-like, 1774 × 1620'] = await throughJpeg(image, {
+      x: 192,
+      y: 1272,
+      width: 1774,
+      height: 1620,
+    });
   }
   const out = {};
   for (const [name, p] of Object.entries(pictures)) {
@@ -237,8 +258,12 @@ async function main() {
     const pictures = await page.evaluate(makePictures);
     for (const [name, p] of Object.entries(pictures)) {
       const rgb = new Uint8Array(Buffer.from(p.base64, 'base64'));
-      console.log(`\n${name} (JPEG ${(p.jpegBytes / 1e6).toFixed(2)} MB; raw RGB ${(rgb.length / 1e6).toFixed(2)} MB)`);
-      console.log('filter    | zlib 6 ms, median (min–max) | zlib 6 bytes | native ms, median (min–max) | native bytes');
+      console.log(
+        `\n${name} (JPEG ${(p.jpegBytes / 1e6).toFixed(2)} MB; raw RGB ${(rgb.length / 1e6).toFixed(2)} MB)`,
+      );
+      console.log(
+        'filter    | zlib 6 ms, median (min–max) | zlib 6 bytes | native ms, median (min–max) | native bytes',
+      );
       const raw = zlibTimes(rgb);
       const rawNative = await page.evaluate(nativeDeflate, [p.base64, rounds]);
       const line = (label, z, n) =>
@@ -256,7 +281,11 @@ async function main() {
   } finally {
     await browser.close();
   }
-  console.log(`\nload after ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
+  console.log(
+    `\nload after ${loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ')}`,
+  );
 }
 
 await main();

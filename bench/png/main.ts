@@ -8,7 +8,7 @@
  */
 import { type Remote, wrap } from 'comlink';
 import { defaultStripCount, encodePngWith } from '../../src/toolkit/png/index';
-import { deflateLevel, upFilterRows, pngFromZlib } from '../../src/toolkit/png/png_core';
+import { deflateLevel, pngFromZlib, upFilterRows } from '../../src/toolkit/png/png_core';
 import { StripPool, type StripWorkerLike, startModuleStripWorker } from '../../src/toolkit/png/strip_pool';
 import { photoLike } from '../../test/fakes/photo_like';
 import { pngFault } from './decode_check';

@@ -423,9 +423,11 @@ export function encodeStrip(
   const layout: PixelLayout =
     task.rgbaStride === undefined ? rgbLayout(width) : { pixelBytes: 4, rowBytes: task.rgbaStride * 4 };
   const local = (row: number) => row - sourceRow;
-  const filter = (first: number, end: number) => upFilterRows(task.rows, width, local(first), local(end), layout);
+  const filter = (first: number, end: number) =>
+    upFilterRows(task.rows, width, local(first), local(end), layout);
   const filtered = filter(task.firstRow, task.endRow);
-  const dictionary = task.dictionaryRow < task.firstRow ? filter(task.dictionaryRow, task.firstRow) : undefined;
+  const dictionary =
+    task.dictionaryRow < task.firstRow ? filter(task.dictionaryRow, task.firstRow) : undefined;
   const adler = adler32(filtered);
   const done = (data: Uint8Array): StripResult => ({
     data,
