@@ -4,7 +4,7 @@
 // Chromium's CompressionStream('deflate-raw') in a worker. The pictures are made as the app gets them:
 // a camera frame through the camera's 4:2:0 colour, drawn on a canvas, encoded as a JPEG of quality
 // 0.95 and decoded again by Chromium, then cut to the crop.
-//   node bench/png/filters.mjs        (FILTER_ROUNDS=n, CHROMIUM=/path/to/chromium)
+//   node bench/png/filters.mjs        (FILTER_ROUNDS=n, CHROMIUM=/path/to/chromium; see bench/README.md)
 import { availableParallelism, loadavg } from 'node:os';
 import { deflateRawSync } from 'node:zlib';
 import { chromium } from 'playwright-core';

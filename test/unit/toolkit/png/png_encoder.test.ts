@@ -176,6 +176,8 @@ describe.each([
     expectValidPng(png, rgb, width, height);
   });
 
+  // Four encodes of a 800 × 600 image: well under a second alone, several seconds beside the whole
+  // suite on a busy machine, so its hang bound is not Vitest's 5 s.
   it('stays within 1 % of pako’s single-stream size on a photo-like image', async () => {
     const [width, height] = [800, 600];
     const rgb = photoLike(width, height, 7);
@@ -184,7 +186,7 @@ describe.each([
       const parallel = (await encodePngWith(executor, rgb, width, height, strips)).length;
       expect(parallel / single).toBeLessThan(1.01);
     }
-  });
+  }, 60_000);
 });
 
 describe('encodePngWith (strips)', () => {
