@@ -8,6 +8,7 @@
 import { availableParallelism, loadavg } from 'node:os';
 import { deflateRawSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { seeded } from '../../scripts/y4m.mjs';
 import { spread } from '../bench_page.mjs';
 
 const rounds = Number(process.env.FILTER_ROUNDS ?? 5);
@@ -15,16 +16,8 @@ const filters = ['None', 'Sub', 'Up', 'Average', 'Paeth', 'per-row'];
 
 /** In the page: builds the pictures, each a crop of a decoded JPEG, as RGB bytes. */
 async function makePictures() {
-  const seeded = (seed) => {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  };
+  // The generator of the benchmark's and the tests' camera pictures (scripts/y4m.mjs), put on the page.
+  const seeded = /** @type {any} */ (window).seeded;
   const clamp = (v) => Math.max(0, Math.min(255, Math.round(v)));
   // The camera's frame: RGB → BT.601 YCbCr with chroma averaged over 2 × 2 pixels → RGB.
   const frame = (width, height, rgbAt) => {
@@ -255,6 +248,7 @@ async function main() {
   try {
     const page = await browser.newPage();
     await page.goto('about:blank');
+    await page.evaluate(`window.seeded = ${seeded.toString()}`);
     const pictures = await page.evaluate(makePictures);
     for (const [name, p] of Object.entries(pictures)) {
       const rgb = new Uint8Array(Buffer.from(p.base64, 'base64'));

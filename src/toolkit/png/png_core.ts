@@ -211,16 +211,12 @@ function upRgbaRow(
   to: number,
   pixels: number,
 ): void {
-  let i = cur;
-  let o = to;
   if (above < 0) {
-    for (let col = 0; col < pixels; col++, i += 4) {
-      out[o++] = rgba[i]!;
-      out[o++] = rgba[i + 1]!;
-      out[o++] = rgba[i + 2]!;
-    }
+    copyRow(rgba, cur, out, to, pixels);
     return;
   }
+  let i = cur;
+  let o = to;
   for (let col = 0, k = above; col < pixels; col++, i += 4, k += 4) {
     out[o++] = rgba[i]! - rgba[k]!;
     out[o++] = rgba[i + 1]! - rgba[k + 1]!;
