@@ -62,6 +62,8 @@ async function makePictures() {
     }
     return { rgb, width: box.width, height: box.height, jpegBytes: jpeg.size };
   };
+  // The default crop of a 2160 × 3840 photo on a 390 × 844 screen.
+  const roadCrop = { x: 192, y: 1272, width: 1774, height: 1620 };
   const pictures = {};
   {
     // The app benchmark's camera: a 2160 × 3840 gradient with strong noise; its 390 × 844 crop.
@@ -70,12 +72,7 @@ async function makePictures() {
       const n = rnd() * 120 - 60;
       return [120 + (x / 2160) * 80 + n, 110 + (y / 3840) * 60 + n, 130 + n];
     });
-    pictures['benchmark camera, 1774 × 1620'] = await throughJpeg(image, {
-      x: 192,
-      y: 1272,
-      width: 1774,
-      height: 1620,
-    });
+    pictures['benchmark camera, 1774 × 1620'] = await throughJpeg(image, roadCrop);
   }
   {
     // The end-to-end tests' "pattern" camera: four flat quadrants with a light noise.
@@ -102,12 +99,7 @@ async function makePictures() {
       const n = (((h ^ (h >>> 16)) >>> 0) / 4294967296 - 0.5) * 160;
       return [128 + n, 124 + n, 120 + n];
     });
-    pictures['e2e marked 4K, 1774 × 1620'] = await throughJpeg(image, {
-      x: 192,
-      y: 1272,
-      width: 1774,
-      height: 1620,
-    });
+    pictures['e2e marked 4K, 1774 × 1620'] = await throughJpeg(image, roadCrop);
   }
   {
     // A photo-like picture: smooth colour fields, fine texture, a little sensor noise, soft edges.
@@ -133,12 +125,7 @@ async function makePictures() {
       const n = (rnd() + rnd() + rnd() - 1.5) * 8;
       return [R + t + n, G + t + n * 0.9, B + t + n * 1.1];
     });
-    pictures['photo-like, 1774 × 1620'] = await throughJpeg(image, {
-      x: 192,
-      y: 1272,
-      width: 1774,
-      height: 1620,
-    });
+    pictures['photo-like, 1774 × 1620'] = await throughJpeg(image, roadCrop);
   }
   const out = {};
   for (const [name, p] of Object.entries(pictures)) {
