@@ -84,8 +84,17 @@ function phonePage() {
     bitmap.close();
     return { rgba, ...size };
   };
+  // The app's last moment before `time`, to say when a long task or frame came.
+  const afterMark = (time) => {
+    const before = performance
+      .getEntriesByType('mark')
+      .filter((m) => m.startTime <= time)
+      .at(-1);
+    return before ? `${before.name} +${Math.round(time - before.startTime)} ms` : 'load';
+  };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      w.__benchTasks.push({ start: e.startTime, duration: e.duration, after: afterMark(e.startTime) });
   }).observe({ type: 'longtask', buffered: true });
   // What ran in each long frame: the scripts the browser names, or the page's own rendering.
   w.__benchFrames = [];
@@ -98,14 +107,10 @@ function phonePage() {
             (s) =>
               `${s.invokerType} ${s.invoker} ${s.sourceFunctionName || '?'}@${(s.sourceURL || '').split('/').pop()}:${s.sourceCharPosition} ${Math.round(s.duration)} ms`,
           );
-        const before = performance
-          .getEntriesByType('mark')
-          .filter((m) => m.startTime <= e.startTime)
-          .at(-1);
         w.__benchFrames.push({
           start: e.startTime,
           duration: e.duration,
-          after: before ? `${before.name} +${Math.round(e.startTime - before.startTime)} ms` : 'load',
+          after: afterMark(e.startTime),
           what: scripts.length
             ? scripts.join(', ')
             : `no script (render ${Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0)} ms)`,
@@ -322,6 +327,7 @@ async function walkRoad(context, url) {
     const own = (t) => ownWork.some((r) => t.start < r.end && t.start + t.duration > r.start);
     figures.longestTask = Math.max(0, ...tasks.filter((t) => !own(t)).map((t) => t.duration));
     figures.longTasks = tasks.filter((t) => !own(t)).length;
+    figures.overLimit = tasks.filter((t) => t.duration > 50 && !own(t));
     figures.longFrames = frames
       .filter((f) => f.duration > 50 && !own(f))
       .map((f) => ({ duration: f.duration, after: f.after, what: f.what }));
@@ -499,6 +505,16 @@ function report(all, rounds, cores, hardwareConcurrency, screen) {
       `the first Crop is pressed ${choosingMs} ms after the photo's pixels are read; long tasks per road ${spread(all.map((r) => r.longTasks))} ` +
       '(the benchmark’s own reference work left out); references run on the page’s main thread just before the capture (encode, decode) or after Next (deflate)',
   ];
+  const overLimit = all.flatMap((r) => r.overLimit);
+  if (overLimit.length > 0) {
+    notes.push(
+      `app, ${cores} cores, ${screen.width} × ${screen.height}: main-thread tasks over 50 ms (${overLimit.length} in ${rounds} roads), each after the app's last moment: ` +
+        overLimit
+          .sort((a, b) => b.duration - a.duration)
+          .map((t) => `${Math.round(t.duration)} ms (${t.after})`)
+          .join(', '),
+    );
+  }
   const frames = all.flatMap((r) => r.longFrames);
   if (frames.length > 0) {
     // One entry per kind of frame (what ran in it, without its times), the longest first.

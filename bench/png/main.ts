@@ -8,7 +8,7 @@
  */
 import { type Remote, wrap } from 'comlink';
 import { defaultStripCount, encodePngWith } from '../../src/toolkit/png/index';
-import { deflateLevel, paethFilterRows, pngFromZlib } from '../../src/toolkit/png/png_core';
+import { deflateLevel, pngFromZlib, upFilterRows } from '../../src/toolkit/png/png_core';
 import { StripPool, type StripWorkerLike, startModuleStripWorker } from '../../src/toolkit/png/strip_pool';
 import { photoLike } from '../../test/fakes/photo_like';
 import { pngFault } from './decode_check';
@@ -32,7 +32,7 @@ interface Picture {
   readonly rgb: Uint8Array;
   /** The same pixels with alpha 255, for UPNG.js (made before timing). */
   readonly rgba: Uint8Array;
-  /** The Paeth-filtered rows, for the native deflate (made before timing). */
+  /** The Up-filtered rows, for the native deflate (made before timing). */
   readonly filtered: Uint8Array;
 }
 
@@ -154,7 +154,7 @@ function contenders(picture: Picture, strips: number): Contender[] {
   const { rgb, rgba, filtered, width, height } = picture;
   const ours = (label: string, start: () => StripWorkerLike, settings: string, count: number) => ({
     name: `ours, ${label}, ${count === 1 ? '1 strip' : `${count} strips`}`,
-    settings: `${settings}; Paeth; ${count === 1 ? 'one strip in one worker' : `${count} strips, pool of ${count} workers`}`,
+    settings: `${settings}; Up filter; ${count === 1 ? 'one strip in one worker' : `${count} strips, pool of ${count} workers`}`,
     open: () => poolSession(picture, start, count),
   });
   const [pako, ...others] = deflates;
@@ -228,7 +228,7 @@ async function benchSize(width: number, height: number): Promise<SizeResult> {
     rgba.set(rgb.subarray(p * 3, p * 3 + 3), p * 4);
     rgba[p * 4 + 3] = 255;
   }
-  const picture: Picture = { width, height, rgb, rgba, filtered: paethFilterRows(rgb, width, 0, height) };
+  const picture: Picture = { width, height, rgb, rgba, filtered: upFilterRows(rgb, width, 0, height) };
   const strips = defaultStripCount(width, height);
   const list = contenders(picture, strips).filter(
     ({ name }) => only.length === 0 || name === nativeName || only.some((word) => name.includes(word)),

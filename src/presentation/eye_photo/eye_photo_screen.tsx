@@ -150,6 +150,9 @@ export function EyePhotoView({ state }: { state: EyePhotoState }) {
               class="eye-photo"
               data-testid="eye-photo"
               alt={side.titleWith}
+              // The crop's PNG (some 5 MB) is decoded off the page's thread, and the screen's first
+              // frames, transparent as it fades in, do not wait for it.
+              decoding="async"
               src={state.photoUrl}
               onLoad={(e) => {
                 // Scaled to fit its box, up or down, with its proportions kept.

@@ -174,19 +174,24 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
     const shown = new AbortController();
     let opened: OpenPhoto | undefined;
     const decoding = begun ? begun.decode(image) : worker.decode(image, deviceArea(hostRef.current!));
+    const open = (decoded: OpenPhoto) => {
+      if (shown.signal.aborted) {
+        decoded.close();
+        return;
+      }
+      opened = decoded;
+      setPhoto(decoded);
+      void decoded.pixels().then((read) => {
+        if (read) markMoment('photo-pixels-read');
+      });
+      latest.current.onPhotoOpened?.(decoded);
+    };
     decoding.then(
-      (decoded) => {
-        if (shown.signal.aborted) {
-          decoded.close();
-          return;
-        }
-        opened = decoded;
-        setPhoto(decoded);
-        void decoded.pixels().then((read) => {
-          if (read) markMoment('photo-pixels-read');
-        });
-        latest.current.onPhotoOpened?.(decoded);
-      },
+      // In a task of its own: a display copy that is ready as the editor mounts (a photo begun from
+      // its frame) would otherwise be laid out and painted in the mount's task, which on a phone's
+      // few busy cores makes one task too long. The screen's fade-in starts transparent, so the
+      // first frame without the photo is not seen.
+      (decoded) => setTimeout(() => open(decoded), 0),
       (error) => {
         // An undecodable photo leaves the progress circle showing; a trigger fails.
         ready.current.fail(error);
@@ -252,14 +257,17 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
   const { state: painted, photo: paintedPhoto } = model.current;
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas || !size) return;
+    const { state, photo: shown } = model.current;
+    // Until the photo is laid out, the editor's own background gives its colour: the canvas's
+    // backing store (some 12 MB at a phone's pixel ratio) is made with the photo's first paint,
+    // not in the task that mounts the editor.
+    if (!canvas || !size || !state || !shown) return;
     const pw = Math.max(1, Math.round(size.w * dpr));
     const ph = Math.max(1, Math.round(size.h * dpr));
     if (canvas.width !== pw) canvas.width = pw;
     if (canvas.height !== ph) canvas.height = ph;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    const { state, photo: shown } = model.current;
     paintEditor(ctx, {
       vw: size.w,
       vh: size.h,
@@ -267,9 +275,9 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
       baseColor: settings.baseColor,
       maskColor: settings.maskColor,
       radius: settings.radius,
-      photo: state && shown ? { image: shown.preview, d: state.d, c: state.c } : null,
+      photo: { image: shown.preview, d: state.d, c: state.c },
     });
-    if (state && shown && paintedOnce.current !== shown) {
+    if (paintedOnce.current !== shown) {
       paintedOnce.current = shown;
       markMoment('photo-painted');
     }
@@ -387,7 +395,14 @@ export function CropEditor(props: CropEditorProps): JSX.Element {
       aria-label="Crop area"
       aria-describedby={state ? areaTextId : undefined}
       data-state={state ? 'ready' : 'decoding'}
-      style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none', userSelect: 'none' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        touchAction: 'none',
+        userSelect: 'none',
+        background: argbToCss(settings.baseColor),
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -140,7 +140,7 @@ export async function encodePngOfBox(
 }
 
 /**
- * Encodes tightly packed RGB pixels (3 bytes per pixel, row-major) as a PNG: Paeth-filtered rows in one
+ * Encodes tightly packed RGB pixels (3 bytes per pixel, row-major) as a PNG: Up-filtered rows in one
  * level-6 zlib stream in one IDAT chunk. The pixels are only read. Rejects when any worker fails.
  */
 export async function encodePng(

@@ -1,5 +1,5 @@
 /**
- * PNG encoding of tightly packed RGB pixels (3 bytes per pixel, row-major): every row Paeth-filtered,
+ * PNG encoding of tightly packed RGB pixels (3 bytes per pixel, row-major): every row Up-filtered,
  * one zlib stream deflated at level 6, in one IDAT chunk, and no other chunk than IHDR and IEND.
  *
  * The encoding can be split into horizontal strips that are filtered and deflated independently
@@ -143,52 +143,85 @@ export function filteredStride(width: number): number {
   return width * bytesPerPixel + 1;
 }
 
+/** How a picture's pixels lie in memory: bytes from one pixel to the next, and from one row to the next. */
+export interface PixelLayout {
+  readonly pixelBytes: 3 | 4;
+  readonly rowBytes: number;
+}
+
+/** Tightly packed RGB rows of `width` pixels. */
+export function rgbLayout(width: number): PixelLayout {
+  return { pixelBytes: 3, rowBytes: width * bytesPerPixel };
+}
+
 /**
- * Paeth-filters the rows firstRow … endRow − 1 of `rgb` (whose row 0 is the image's top row, or a row
- * above firstRow that serves only as the previous row). Each filtered row starts with the filter type 4.
+ * Filters the rows firstRow … endRow − 1 of `pixels` with the Up filter (each byte less the one above
+ * it), as PNG rows of `width` RGB pixels; row 0 of `pixels` is the image's top row, or a row above
+ * firstRow that serves only as the row above. RGBA pixels (`layout.pixelBytes` 4) lose their alpha
+ * here, so they need no packing first. Each filtered row starts with the filter type 2.
+ *
+ * Up, not Paeth: on camera photos the deflaters spend less time on Up-filtered rows (about 5–10 %
+ * with the browsers' compression streams, whose output is then no larger, often a little smaller),
+ * and the filter itself is a third of Paeth's work.
  */
-export function paethFilterRows(
-  rgb: Uint8Array,
+export function upFilterRows(
+  pixels: Uint8Array | Uint8ClampedArray,
   width: number,
   firstRow: number,
   endRow: number,
+  layout: PixelLayout = rgbLayout(width),
 ): Uint8Array {
   const rowBytes = width * bytesPerPixel;
   const stride = rowBytes + 1;
+  const { pixelBytes, rowBytes: sourceRowBytes } = layout;
   const out = new Uint8Array(Math.max(0, endRow - firstRow) * stride);
   for (let row = firstRow, o = 0; row < endRow; row++, o += stride) {
-    const cur = row * rowBytes;
-    out[o] = 4;
-    if (row === 0) {
-      // Above the top row everything is zero: Paeth then picks the left neighbour.
-      for (let i = 0; i < bytesPerPixel && i < rowBytes; i++) out[o + 1 + i] = rgb[cur + i];
-      for (let i = bytesPerPixel; i < rowBytes; i++)
-        out[o + 1 + i] = rgb[cur + i] - rgb[cur + i - bytesPerPixel];
-      continue;
-    }
-    const up = cur - rowBytes;
-    // Left of the first pixel everything is zero: Paeth then picks the pixel above.
-    for (let i = 0; i < bytesPerPixel && i < rowBytes; i++) out[o + 1 + i] = rgb[cur + i] - rgb[up + i];
-    // Branch-free Paeth: on noisy pixels the predictor choice is unpredictable, and mispredicted
-    // branches would cost more than the few extra operations.
-    const shift = o + 1 - cur;
-    for (let j = cur + bytesPerPixel, end = cur + rowBytes; j < end; j++) {
-      const a = rgb[j - bytesPerPixel];
-      const b = rgb[j - rowBytes];
-      const c = rgb[j - rowBytes - bytesPerPixel];
-      let pa = b - c;
-      let pb = a - c;
-      let pc = pa + pb;
-      pa = (pa ^ (pa >> 31)) - (pa >> 31);
-      pb = (pb ^ (pb >> 31)) - (pb >> 31);
-      pc = (pc ^ (pc >> 31)) - (pc >> 31);
-      const notA = ((pb - pa) | (pc - pa)) >> 31;
-      const takeC = (pc - pb) >> 31;
-      const bOrC = b ^ ((b ^ c) & takeC);
-      out[j + shift] = rgb[j] - (a ^ ((a ^ bOrC) & notA));
-    }
+    out[o] = 2;
+    const cur = row * sourceRowBytes;
+    // Above the top row everything is zero: its bytes stay as they are.
+    const above = row === 0 ? -1 : cur - sourceRowBytes;
+    if (pixelBytes === 3) upRgbRow(pixels, cur, above, out, o + 1, rowBytes);
+    else upRgbaRow(pixels, cur, above, out, o + 1, width);
   }
   return out;
+}
+
+// One small function per row kind, which the engine optimises after a few rows (see `copyRgb`).
+function upRgbRow(
+  rgb: Uint8Array | Uint8ClampedArray,
+  cur: number,
+  above: number,
+  out: Uint8Array,
+  to: number,
+  count: number,
+): void {
+  if (above < 0) {
+    out.set(rgb.subarray(cur, cur + count), to);
+    return;
+  }
+  const shift = to - cur;
+  for (let j = cur, end = cur + count, k = above; j < end; j++, k++) out[j + shift] = rgb[j] - rgb[k];
+}
+
+function upRgbaRow(
+  rgba: Uint8Array | Uint8ClampedArray,
+  cur: number,
+  above: number,
+  out: Uint8Array,
+  to: number,
+  pixels: number,
+): void {
+  if (above < 0) {
+    copyRow(rgba, cur, out, to, pixels);
+    return;
+  }
+  let i = cur;
+  let o = to;
+  for (let col = 0, k = above; col < pixels; col++, i += 4, k += 4) {
+    out[o++] = rgba[i]! - rgba[k]!;
+    out[o++] = rgba[i + 1]! - rgba[k + 1]!;
+    out[o++] = rgba[i + 2]! - rgba[k + 2]!;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -259,7 +292,7 @@ function taskRows(width: number, range: StripRange) {
 
 /**
  * Cuts the task of one strip out of the image: its rows, plus the rows before it whose filtered bytes
- * fill the deflate window, plus the one raw row before those that their Paeth filter looks up to.
+ * fill the deflate window, plus the one raw row before those that their filter looks up to.
  */
 export function stripTask(rgb: Uint8Array, width: number, range: StripRange, final: boolean): StripTask {
   const rowBytes = width * bytesPerPixel;
@@ -382,16 +415,15 @@ export function encodeStrip(
   deflateWith: AsyncStripDeflater = deflateStrip,
 ): StripResult | Promise<StripResult> {
   const { width, sourceRow } = task;
-  const rows =
-    task.rgbaStride === undefined
-      ? task.rows
-      : copyRgb(task.rows, task.rgbaStride, { x: 0, y: 0, width, height: task.endRow - sourceRow });
+  // RGBA rows are filtered as they lie: the filter drops their alpha.
+  const layout: PixelLayout =
+    task.rgbaStride === undefined ? rgbLayout(width) : { pixelBytes: 4, rowBytes: task.rgbaStride * 4 };
   const local = (row: number) => row - sourceRow;
-  const filtered = paethFilterRows(rows, width, local(task.firstRow), local(task.endRow));
+  const filter = (first: number, end: number) =>
+    upFilterRows(task.rows, width, local(first), local(end), layout);
+  const filtered = filter(task.firstRow, task.endRow);
   const dictionary =
-    task.dictionaryRow < task.firstRow
-      ? paethFilterRows(rows, width, local(task.dictionaryRow), local(task.firstRow))
-      : undefined;
+    task.dictionaryRow < task.firstRow ? filter(task.dictionaryRow, task.firstRow) : undefined;
   const adler = adler32(filtered);
   const done = (data: Uint8Array): StripResult => ({
     data,
@@ -498,7 +530,7 @@ export function pngFromZlib(width: number, height: number, zlib: Uint8Array): Ui
 /** Encodes the whole image as one stream on the calling thread. */
 export function encodePngSync(rgb: Uint8Array, width: number, height: number): Uint8Array {
   checkImage(rgb, width, height);
-  return pngFromZlib(width, height, deflate(paethFilterRows(rgb, width, 0, height), { level: deflateLevel }));
+  return pngFromZlib(width, height, deflate(upFilterRows(rgb, width, 0, height), { level: deflateLevel }));
 }
 
 /** Throws when the pixel buffer does not hold exactly width × height RGB pixels. */

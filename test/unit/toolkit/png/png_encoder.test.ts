@@ -18,7 +18,7 @@ import {
   deflateStrip,
   encodePngSync,
   encodeStrip,
-  paethFilterRows,
+  upFilterRows,
   windowSize,
 } from '../../../../src/toolkit/png/png_core';
 import { photoLike } from '../../../fakes/photo_like';
@@ -69,7 +69,7 @@ function expectValidPng(png: Uint8Array, rgb: Uint8Array, width: number, height:
   expect(filtered.length).toBe(stride * height);
   const filterTypes = new Set<number>();
   for (let row = 0; row < height; row++) filterTypes.add(filtered[row * stride]);
-  expect([...filterTypes]).toEqual([4]);
+  expect([...filterTypes]).toEqual([2]);
 
   const decoded = PNG.sync.read(Buffer.from(png));
   expect([decoded.width, decoded.height]).toEqual([width, height]);
@@ -90,7 +90,7 @@ describe('encodePngSync', () => {
     [1, 1],
     [37, 23],
     [256, 200],
-  ])('encodes %i × %i as a valid Paeth-filtered PNG', (width, height) => {
+  ])('encodes %i × %i as a valid Up-filtered PNG', (width, height) => {
     const rgb = photoLike(width, height);
     expectValidPng(encodePngSync(rgb, width, height), rgb, width, height);
   });
@@ -103,14 +103,14 @@ describe('encodePngSync', () => {
     const [width, height] = [160, 120];
     const rgb = photoLike(width, height, 11);
     const idat = readChunks(encodePngSync(rgb, width, height))[1].data;
-    const zlib = deflateSync(paethFilterRows(rgb, width, 0, height), { level: 6 });
+    const zlib = deflateSync(upFilterRows(rgb, width, 0, height), { level: 6 });
     expect(Buffer.from(idat).equals(zlib)).toBe(true);
   });
 });
 
 describe('deflateStrip', () => {
   const width = 200;
-  const filtered = paethFilterRows(photoLike(width, 400, 5), width, 0, 400);
+  const filtered = upFilterRows(photoLike(width, 400, 5), width, 0, 400);
   const third = Math.floor(filtered.length / 3);
   const before = filtered.subarray(0, third);
   const strip = filtered.subarray(third, 2 * third);
@@ -176,6 +176,8 @@ describe.each([
     expectValidPng(png, rgb, width, height);
   });
 
+  // Four encodes of a 800 × 600 image: well under a second alone, several seconds beside the whole
+  // suite on a busy machine, so its hang bound is not Vitest's 5 s.
   it('stays within 1 % of pako’s single-stream size on a photo-like image', async () => {
     const [width, height] = [800, 600];
     const rgb = photoLike(width, height, 7);
@@ -184,7 +186,7 @@ describe.each([
       const parallel = (await encodePngWith(executor, rgb, width, height, strips)).length;
       expect(parallel / single).toBeLessThan(1.01);
     }
-  });
+  }, 60_000);
 });
 
 describe('encodePngWith (strips)', () => {
