@@ -87,8 +87,7 @@ export function findIris(image: GreyImage, hidden?: Float32Array): IrisCircle {
       mags[i] = hypot(gx[i]!, gy[i]!);
     }
   }
-  const sortedMags = mags.slice().sort();
-  const strong = Math.max(3, sortedMags[Math.floor(sortedMags.length * 0.85)] ?? 0);
+  const strong = Math.max(3, selectNth(mags.slice(), mags.length, Math.floor(mags.length * 0.85)));
   const votes = new Float32Array(w * h);
   const lowest = Math.floor(minRadius);
   for (let y = 1; y < h - 1; y++) {
@@ -256,7 +255,7 @@ function areaLuma(
 }
 
 /** The `nth` smallest of the first `count` values (reordering them): what sorting would put there. */
-function selectNth(values: Float64Array, count: number, nth: number): number {
+function selectNth(values: Float32Array | Float64Array, count: number, nth: number): number {
   let low = 0;
   let high = count - 1;
   while (low < high) {
@@ -284,6 +283,28 @@ function angleBetween(a: number, b: number): number {
   return d > Math.PI ? d - 2 * Math.PI : d < -Math.PI ? d + 2 * Math.PI : d;
 }
 
+/** The steps across one circle, at each angle, and sorted; kept from circle to circle. */
+const steps = new Float32Array(angles);
+const sorted = new Float32Array(angles);
+/** Each radius's measures about one centre, kept from centre to centre. */
+let contrasts = new Float32Array(64);
+let supports = new Float32Array(64);
+let sideSupports = new Float32Array(64);
+let strengths = new Float32Array(64);
+
+/** `sorted`: the steps from the lowest to the highest (by insertion: they are few). */
+function sortSteps(): void {
+  for (let a = 0; a < angles; a++) {
+    const v = steps[a]!;
+    let b = a;
+    while (b > 0 && sorted[b - 1]! > v) {
+      sorted[b] = sorted[b - 1]!;
+      b--;
+    }
+    sorted[b] = v;
+  }
+}
+
 /**
  * The most iris-like circle about a centre: the edge strength (contrast times the share of the
  * circle that shows it) is measured at each radius, and each radius where it peaks is judged as an
@@ -300,13 +321,17 @@ function measureCentre(
   const { image } = picture;
   const cos = angleCos;
   const sin = angleSin;
-  const steps = new Float32Array(angles);
-  const sorted = new Float32Array(angles);
   const count = radii.max - radii.edge + 1;
-  const contrasts = new Float32Array(count);
-  const supports = new Float32Array(count);
-  const sideSupports = new Float32Array(count);
-  const strengths = new Float32Array(count);
+  if (contrasts.length < count) {
+    contrasts = new Float32Array(count);
+    supports = new Float32Array(count);
+    sideSupports = new Float32Array(count);
+    strengths = new Float32Array(count);
+  }
+  contrasts.fill(0);
+  supports.fill(0);
+  sideSupports.fill(0);
+  strengths.fill(0);
   for (let k = 0; k < count; k++) {
     const r = radii.edge + k;
     const d = Math.max(1, r * 0.12);
@@ -315,8 +340,7 @@ function measureCentre(
         sample(image, x + (r + d) * cos[a]!, y + (r + d) * sin[a]!) -
         sample(image, x + (r - d) * cos[a]!, y + (r - d) * sin[a]!);
     }
-    sorted.set(steps);
-    sorted.sort();
+    sortSteps();
     // The contrast of the better half of the circle: the lids may hide the rest.
     let contrast = 0;
     for (let a = angles >> 1; a < angles; a++) contrast += sorted[a]!;
@@ -348,8 +372,9 @@ function measureCentre(
       clamp01((supports[k]! - 0.15) / 0.25) *
       clamp01((sideSupports[k]! - 0.3) / 0.4) *
       clamp01((contrasts[k]! - 8) / 22);
-    if (edge === 0 || edge <= Math.max(best.score, floor)) continue;
-    const score = edge * structure(picture, x, y, r);
+    const wanted = Math.max(best.score, floor);
+    if (edge === 0 || edge <= wanted) continue;
+    const score = edge * structure(picture, x, y, r, wanted / edge);
     if (score > best.score) best = { x, y, radius: r, score };
   }
   return best;
@@ -357,24 +382,29 @@ function measureCentre(
 
 /**
  * How much a disc looks like an iris by what lies inside and beside it, 0 to 1: its body darker
- * than the white of the eye on its left and its right, and its centre (the pupil) darker than its
- * body. Low percentiles inside, so that highlights left there count little; a high one beside, the
- * white of the eye (the lids above and below may be darker, and are not looked at).
+ * than the white of the eye on its left and its right, and its centre (the pupil) near black
+ * against its body. Low percentiles inside, so that highlights left there count little; a high one
+ * beside, the white of the eye (the lids above and below may be darker, and are not looked at).
+ * A disc that cannot score above `wanted` scores 0 (its pupil is then not measured).
  */
-function structure(picture: Sampled, x: number, y: number, radius: number): number {
-  const body = areaLuma(picture, x, y, { inner: radius * 0.55, outer: radius * 0.8, share: 0.4 });
-  const pupil = areaLuma(picture, x, y, { inner: 0, outer: radius * 0.22, share: 0.3 });
+function structure(picture: Sampled, x: number, y: number, radius: number, wanted: number): number {
   const beside = { inner: radius * 1.15, outer: radius * 1.5, share: 0.7 };
   const open = { image: picture.image, hidden: undefined };
   const left = areaLuma(open, x, y, beside, { towards: Math.PI, spread: 0.7 });
+  if (Number.isNaN(left)) return 0;
   const right = areaLuma(open, x, y, beside, { towards: 0, spread: 0.7 });
-  if (Number.isNaN(body) || Number.isNaN(left) || Number.isNaN(right)) return 0;
+  if (Number.isNaN(right)) return 0;
+  const body = areaLuma(picture, x, y, { inner: radius * 0.55, outer: radius * 0.8, share: 0.4 });
+  if (Number.isNaN(body)) return 0;
   const white = Math.min(left, right);
   const darker = white > 0 ? (white - body) / white : 0;
+  const bodyScore = clamp01((darker - 0.05) / 0.15);
+  if (bodyScore <= wanted) return 0;
+  const pupil = areaLuma(picture, x, y, { inner: 0, outer: radius * 0.22, share: 0.3 });
   // A centre hidden by a reflection cannot be told: it neither helps nor harms.
-  if (Number.isNaN(pupil)) return clamp01((darker - 0.05) / 0.15);
+  if (Number.isNaN(pupil)) return bodyScore;
   const pupilDarker = body > 0 ? (body - pupil) / body : 0;
-  return clamp01((darker - 0.05) / 0.15) * clamp01((pupilDarker - minPupilDarker) / 0.15);
+  return bodyScore * clamp01((pupilDarker - minPupilDarker) / 0.15);
 }
 
 function clamp01(v: number): number {
