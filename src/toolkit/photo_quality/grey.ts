@@ -149,21 +149,40 @@ function isClipped(v: number): number {
     : 0;
 }
 
-/** A grey picture reduced by averaging `factor` × `factor` blocks. */
-export function shrinkGrey(image: GreyImage, factor: number): GreyImage {
+/**
+ * The grey picture reduced by averaging `factor` × `factor` blocks, and beside it the same blocks'
+ * share of highlights (pixels at `level` or brighter), both from one pass over the picture.
+ */
+export function shrinkWithHighlights(
+  image: GreyImage,
+  factor: number,
+  level: number,
+): { grey: GreyImage; highlights: Float32Array } {
   const f = Math.max(1, Math.floor(factor));
-  if (f === 1) return image;
-  const w = Math.max(1, Math.floor(image.width / f));
-  const h = Math.max(1, Math.floor(image.height / f));
-  const data = new Float32Array(w * h);
+  const w = f === 1 ? image.width : Math.max(1, Math.floor(image.width / f));
+  const h = f === 1 ? image.height : Math.max(1, Math.floor(image.height / f));
+  const data = f === 1 ? image.data : new Float32Array(w * h);
+  const highlights = new Float32Array(w * h);
+  if (f === 1) {
+    for (let i = 0; i < data.length; i++) if (data[i]! >= level) highlights[i] = 1;
+    return { grey: image, highlights };
+  }
   for (let y = 0; y < h * f && y < image.height; y++) {
     const o = Math.floor(y / f) * w;
     const i = y * image.width;
-    for (let x = 0; x < w * f; x++) data[o + ((x / f) | 0)]! += image.data[i + x]!;
+    for (let x = 0; x < w * f; x++) {
+      const v = image.data[i + x]!;
+      const cell = o + ((x / f) | 0);
+      data[cell]! += v;
+      if (v >= level) highlights[cell]! += 1;
+    }
   }
   const scale = 1 / (f * f);
-  for (let i = 0; i < data.length; i++) data[i]! *= scale;
-  return { data, width: w, height: h };
+  for (let i = 0; i < data.length; i++) {
+    data[i]! *= scale;
+    highlights[i]! *= scale;
+  }
+  return { grey: { data, width: w, height: h }, highlights };
 }
 
 /** The grey picture blurred by a Gaussian of `sigma` pixels (edges repeated outward). */
