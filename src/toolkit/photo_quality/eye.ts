@@ -110,12 +110,16 @@ export function findIris(image: GreyImage, hidden?: Float32Array): IrisCircle {
   const radii = { edge: edgeRadius, min: minRadius, max: maxRadius };
   // The votes' centre may lie a pixel or two aside, pulled by the lids and lashes: a few centres
   // along the row are measured, since the iris's two sides fix where its centre lies across.
+  // A circle scoring at most half the best one changes nothing (neither the best nor, as a second
+  // circle, its score): each is measured only as far as it beats half the best so far.
+  let bestSoFar = 0;
   const found = peaks(votes, w, h, candidates, lowest).map((c) => {
-    let circle = measureCentre(picture, c.x, c.y, radii, 0);
+    let circle = measureCentre(picture, c.x, c.y, radii, bestSoFar / 2);
     for (const dx of [-2, -1, 1, 2]) {
-      const moved = measureCentre(picture, c.x + dx, c.y, radii, circle.score);
+      const moved = measureCentre(picture, c.x + dx, c.y, radii, Math.max(circle.score, bestSoFar / 2));
       if (moved.score > circle.score) circle = moved;
     }
+    bestSoFar = Math.max(bestSoFar, circle.score);
     return circle;
   });
   let best = none;
