@@ -336,7 +336,9 @@ function measureCentre(
   supports.fill(0);
   sideSupports.fill(0);
   strengths.fill(0);
-  for (let k = 0; k < count; k++) {
+  // Radii below an iris's are looked at only as the one just below it, for the peak there.
+  const first = Math.max(0, Math.ceil(radii.min) - 1 - radii.edge);
+  for (let k = first; k < count; k++) {
     const r = radii.edge + k;
     const d = Math.max(1, r * 0.12);
     for (let a = 0; a < angles; a++) {

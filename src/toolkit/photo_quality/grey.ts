@@ -60,6 +60,16 @@ export function regionGrey(
   const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 2);
   if (f === 2 && rows === 2 * h && cols === 2 * w) {
     clipped = addHalves(words, r.y * width + r.x, width, w, h, data);
+  } else if (f === 1) {
+    // Each pixel its own block: its luma as the sum of a block of one would leave it.
+    for (let y = 0; y < h; y++) {
+      const from = (r.y + y) * width + r.x;
+      for (let x = 0; x < w; x++) {
+        const v = words[from + x]!;
+        clipped += isClipped(v);
+        data[y * w + x] = luma(v);
+      }
+    }
   } else {
     for (let row = 0; row < rows; row++) {
       const from = (r.y + row) * width + r.x;
