@@ -97,12 +97,12 @@ function drawing(
   return { data, width, height };
 }
 
-/** An eye opening (sclera) with an iris of radius 16 and, unless told, a pupil inside it. */
-const eyeDrawing = (pupil = true) =>
+/** An eye opening (sclera) with an iris (radius 16 unless told) and a pupil inside it (none at radius 0). */
+const eyeDrawing = ({ iris = 16, pupil = 6, pupilLuma = 20 } = {}) =>
   drawing([
     { x: 80, y: 60, rx: 55, ry: 20, luma: 225 },
-    { x: 84, y: 60, rx: 16, luma: 110 },
-    ...(pupil ? [{ x: 84, y: 60, rx: 6, luma: 20 }] : []),
+    { x: 84, y: 60, rx: iris, luma: 110 },
+    ...(pupil > 0 ? [{ x: 84, y: 60, rx: pupil, luma: pupilLuma }] : []),
   ]);
 
 describe('iris finder', () => {
@@ -111,7 +111,7 @@ describe('iris finder', () => {
     { name: 'an eye: its iris, not its pupil', image: eyeDrawing(), eye: true },
     {
       name: 'a dark disc in white without a pupil (a spot, not an iris)',
-      image: eyeDrawing(false),
+      image: eyeDrawing({ pupil: 0 }),
       eye: false,
     },
     {
@@ -138,20 +138,12 @@ describe('iris finder', () => {
     },
     {
       name: 'a small dark disc with a darker centre in white (smaller than an iris in the frame)',
-      image: drawing([
-        { x: 80, y: 60, rx: 55, ry: 20, luma: 225 },
-        { x: 84, y: 60, rx: 7, luma: 110 },
-        { x: 84, y: 60, rx: 3, luma: 20 },
-      ]),
+      image: eyeDrawing({ iris: 7, pupil: 3 }),
       eye: false,
     },
     {
       name: 'a dark disc in white whose centre is only a shade darker (a stone on a stone, not a pupil)',
-      image: drawing([
-        { x: 80, y: 60, rx: 55, ry: 20, luma: 225 },
-        { x: 84, y: 60, rx: 16, luma: 110 },
-        { x: 84, y: 60, rx: 6, luma: 80 },
-      ]),
+      image: eyeDrawing({ pupilLuma: 80 }),
       eye: false,
     },
   ])('$name', ({ image, eye }) => {
