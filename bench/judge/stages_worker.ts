@@ -11,7 +11,7 @@ import {
   type GreyImage,
   percentiles,
   regionGrey,
-  shrinkGrey,
+  shrinkWithHighlights,
 } from '../../src/toolkit/photo_quality/grey';
 import { centredGuideRegion, judgePicture } from '../../src/toolkit/photo_quality/judge';
 import { noiseSigma } from '../../src/toolkit/photo_quality/noise';
@@ -24,6 +24,7 @@ export const stageNames = [
   'region grey',
   'noise',
   'percentiles',
+  'finder copy',
   'iris search',
   'blur',
   'judge (whole)',
@@ -81,12 +82,12 @@ function stages(picture: Picture, mode: 'photo' | 'live', times: StageTimes): vo
   lap('region grey');
   noiseSigma(grey);
   lap('noise');
-  const [median = 0] = percentiles(grey, [0.5, 0.98]);
+  percentiles(grey, [0.5, 0.98]);
   lap('percentiles');
   const coarse = Math.max(1, Math.round(grey.width / 160));
-  const data = grey.data.slice();
-  for (let i = 0; i < data.length; i++) if (data[i]! >= 240) data[i] = median;
-  const iris = findIris(shrinkGrey({ data, width: grey.width, height: grey.height }, coarse));
+  const small = shrinkWithHighlights(grey, coarse, 240);
+  lap('finder copy');
+  const iris = findIris(small.grey, small.highlights);
   lap('iris search');
   const x = (iris.x + 0.5) * coarse;
   const y = (iris.y + 0.5) * coarse;

@@ -36,6 +36,12 @@ const sideAngles = (() => {
  */
 const minIrisShare = 0.062;
 const maxIrisShare = 0.32;
+/**
+ * How much darker than the iris's body its centre is, at the least, as a share of the body: a
+ * pupil is near black (half as dark as the body or darker, whatever the light), where the darker
+ * middle of a texture's spot is a shade or two of the same stone.
+ */
+const minPupilDarker = 0.4;
 /** Edge strengths are measured from this share of the width, so that a smaller disc shows as one. */
 const minEdgeShare = 0.035;
 
@@ -81,8 +87,7 @@ export function findIris(image: GreyImage, hidden?: Float32Array): IrisCircle {
       mags[i] = hypot(gx[i]!, gy[i]!);
     }
   }
-  const sortedMags = mags.slice().sort();
-  const strong = Math.max(3, sortedMags[Math.floor(sortedMags.length * 0.85)] ?? 0);
+  const strong = Math.max(3, selectNth(mags.slice(), mags.length, Math.floor(mags.length * 0.85)));
   const votes = new Float32Array(w * h);
   const lowest = Math.floor(minRadius);
   for (let y = 1; y < h - 1; y++) {
@@ -105,12 +110,16 @@ export function findIris(image: GreyImage, hidden?: Float32Array): IrisCircle {
   const radii = { edge: edgeRadius, min: minRadius, max: maxRadius };
   // The votes' centre may lie a pixel or two aside, pulled by the lids and lashes: a few centres
   // along the row are measured, since the iris's two sides fix where its centre lies across.
+  // A circle scoring at most half the best one changes nothing (neither the best nor, as a second
+  // circle, its score): each is measured only as far as it beats half the best so far.
+  let bestSoFar = 0;
   const found = peaks(votes, w, h, candidates, lowest).map((c) => {
-    let circle = measureCentre(picture, c.x, c.y, radii);
+    let circle = measureCentre(picture, c.x, c.y, radii, bestSoFar / 2);
     for (const dx of [-2, -1, 1, 2]) {
-      const moved = measureCentre(picture, c.x + dx, c.y, radii);
+      const moved = measureCentre(picture, c.x + dx, c.y, radii, Math.max(circle.score, bestSoFar / 2));
       if (moved.score > circle.score) circle = moved;
     }
+    bestSoFar = Math.max(bestSoFar, circle.score);
     return circle;
   });
   let best = none;
@@ -120,7 +129,7 @@ export function findIris(image: GreyImage, hidden?: Float32Array): IrisCircle {
   for (let dy = -1; dy <= 1; dy++) {
     for (let dx = -1; dx <= 1; dx++) {
       if (dx === 0 && dy === 0) continue;
-      const moved = measureCentre(picture, best.x + dx * 0.75, best.y + dy * 0.75, radii);
+      const moved = measureCentre(picture, best.x + dx * 0.75, best.y + dy * 0.75, radii, best.score);
       if (moved.score > best.score) best = moved;
     }
   }
@@ -199,9 +208,12 @@ function sample(image: GreyImage, x: number, y: number): number {
   return top + (bottom - top) * fy;
 }
 
+/** Samples of an area, kept from call to call (grown when an area needs more). */
+let room = new Float64Array(4096);
+
 /**
  * A percentile (`share`) of the luma between `inner` and `outer` radii about a centre, by area,
- * within `spread` radians either side of each of `towards` (all round when absent); pixels mostly
+ * within `spread` radians either side of the angle `towards` (all round when absent); pixels mostly
  * hidden by highlights are left out. NaN when too little of the area is seen.
  */
 function areaLuma(
@@ -209,7 +221,7 @@ function areaLuma(
   x: number,
   y: number,
   ring: { inner: number; outer: number; share: number },
-  sides?: { towards: readonly number[]; spread: number },
+  side?: { towards: number; spread: number },
 ): number {
   const { image, hidden } = picture;
   const { width: w, height: h } = image;
@@ -217,15 +229,20 @@ function areaLuma(
   let total = 0;
   const steps = Math.max(2, Math.ceil(outer - inner));
   // Room for every circle's samples: none is longer than the outer circle.
-  const room = new Float64Array((steps + 1) * Math.max(6, Math.round(2 * Math.PI * outer)));
+  const needed = (steps + 1) * Math.max(6, Math.round(2 * Math.PI * outer));
+  if (room.length < needed) room = new Float64Array(needed);
   let k = 0;
   for (let s = 0; s <= steps; s++) {
     const r = inner + ((outer - inner) * (s + 0.5)) / (steps + 1);
     // Samples about a pixel apart along each circle, so each part of the area counts alike.
     const around = Math.max(6, Math.round(2 * Math.PI * r));
-    for (let a = 0; a < around; a++) {
+    // Only the steps near the side are looked at (a step beyond it by rounding is left out below).
+    const first = side ? Math.floor(((side.towards - side.spread) * around) / (2 * Math.PI)) - 1 : 0;
+    const last = side ? Math.ceil(((side.towards + side.spread) * around) / (2 * Math.PI)) + 1 : around - 1;
+    for (let step = first; step <= last; step++) {
+      const a = ((step % around) + around) % around;
       const t = (2 * Math.PI * a) / around;
-      if (sides && !sides.towards.some((c) => Math.abs(angleBetween(t, c)) <= sides.spread)) continue;
+      if (side && Math.abs(angleBetween(t, side.towards)) > side.spread) continue;
       total++;
       const px = x + r * Math.cos(t);
       const py = y + r * Math.sin(t);
@@ -238,8 +255,31 @@ function areaLuma(
     }
   }
   if (k < Math.max(3, total * 0.3)) return Number.NaN;
-  const values = room.subarray(0, k).sort();
-  return values[Math.floor(values.length * share)]!;
+  return selectNth(room, k, Math.floor(k * share));
+}
+
+/** The `nth` smallest of the first `count` values (reordering them): what sorting would put there. */
+function selectNth(values: Float32Array | Float64Array, count: number, nth: number): number {
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const pivot = values[(low + high) >> 1]!;
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while (values[i]! < pivot) i++;
+      while (values[j]! > pivot) j--;
+      if (i <= j) {
+        const t = values[i]!;
+        values[i++] = values[j]!;
+        values[j--] = t;
+      }
+    }
+    if (nth <= j) high = j;
+    else if (nth >= i) low = i;
+    else return values[nth]!;
+  }
+  return values[nth]!;
 }
 
 function angleBetween(a: number, b: number): number {
@@ -247,28 +287,58 @@ function angleBetween(a: number, b: number): number {
   return d > Math.PI ? d - 2 * Math.PI : d < -Math.PI ? d + 2 * Math.PI : d;
 }
 
+/** The steps across one circle, at each angle, and sorted; kept from circle to circle. */
+const steps = new Float32Array(angles);
+const sorted = new Float32Array(angles);
+/** Each radius's measures about one centre, kept from centre to centre. */
+let contrasts = new Float32Array(64);
+let supports = new Float32Array(64);
+let sideSupports = new Float32Array(64);
+let strengths = new Float32Array(64);
+
+/** `sorted`: the steps from the lowest to the highest (by insertion: they are few). */
+function sortSteps(): void {
+  for (let a = 0; a < angles; a++) {
+    const v = steps[a]!;
+    let b = a;
+    while (b > 0 && sorted[b - 1]! > v) {
+      sorted[b] = sorted[b - 1]!;
+      b--;
+    }
+    sorted[b] = v;
+  }
+}
+
 /**
  * The most iris-like circle about a centre: the edge strength (contrast times the share of the
  * circle that shows it) is measured at each radius, and each radius where it peaks is judged as an
- * iris edge.
+ * iris edge. Only a circle scoring above `floor` is wanted (a score of 0 otherwise): a radius whose
+ * edge alone cannot reach it is not judged further, the structure being at most 1.
  */
 function measureCentre(
   picture: Sampled,
   x: number,
   y: number,
   radii: { edge: number; min: number; max: number },
+  floor: number,
 ): IrisCircle {
   const { image } = picture;
   const cos = angleCos;
   const sin = angleSin;
-  const steps = new Float32Array(angles);
-  const sorted = new Float32Array(angles);
   const count = radii.max - radii.edge + 1;
-  const contrasts = new Float32Array(count);
-  const supports = new Float32Array(count);
-  const sideSupports = new Float32Array(count);
-  const strengths = new Float32Array(count);
-  for (let k = 0; k < count; k++) {
+  if (contrasts.length < count) {
+    contrasts = new Float32Array(count);
+    supports = new Float32Array(count);
+    sideSupports = new Float32Array(count);
+    strengths = new Float32Array(count);
+  }
+  contrasts.fill(0);
+  supports.fill(0);
+  sideSupports.fill(0);
+  strengths.fill(0);
+  // Radii below an iris's are looked at only as the one just below it, for the peak there.
+  const first = Math.max(0, Math.ceil(radii.min) - 1 - radii.edge);
+  for (let k = first; k < count; k++) {
     const r = radii.edge + k;
     const d = Math.max(1, r * 0.12);
     for (let a = 0; a < angles; a++) {
@@ -276,8 +346,7 @@ function measureCentre(
         sample(image, x + (r + d) * cos[a]!, y + (r + d) * sin[a]!) -
         sample(image, x + (r - d) * cos[a]!, y + (r - d) * sin[a]!);
     }
-    sorted.set(steps);
-    sorted.sort();
+    sortSteps();
     // The contrast of the better half of the circle: the lids may hide the rest.
     let contrast = 0;
     for (let a = angles >> 1; a < angles; a++) contrast += sorted[a]!;
@@ -309,8 +378,9 @@ function measureCentre(
       clamp01((supports[k]! - 0.15) / 0.25) *
       clamp01((sideSupports[k]! - 0.3) / 0.4) *
       clamp01((contrasts[k]! - 8) / 22);
-    if (edge === 0) continue;
-    const score = edge * structure(picture, x, y, r);
+    const wanted = Math.max(best.score, floor);
+    if (edge === 0 || edge <= wanted) continue;
+    const score = edge * structure(picture, x, y, r, wanted / edge);
     if (score > best.score) best = { x, y, radius: r, score };
   }
   return best;
@@ -318,23 +388,29 @@ function measureCentre(
 
 /**
  * How much a disc looks like an iris by what lies inside and beside it, 0 to 1: its body darker
- * than the white of the eye on its left and its right, and its centre (the pupil) darker than its
- * body. Low percentiles inside, so that highlights left there count little; a high one beside, the
- * white of the eye (the lids above and below may be darker, and are not looked at).
+ * than the white of the eye on its left and its right, and its centre (the pupil) near black
+ * against its body. Low percentiles inside, so that highlights left there count little; a high one
+ * beside, the white of the eye (the lids above and below may be darker, and are not looked at).
+ * A disc that cannot score above `wanted` scores 0 (its pupil is then not measured).
  */
-function structure(picture: Sampled, x: number, y: number, radius: number): number {
-  const body = areaLuma(picture, x, y, { inner: radius * 0.55, outer: radius * 0.8, share: 0.4 });
-  const pupil = areaLuma(picture, x, y, { inner: 0, outer: radius * 0.22, share: 0.3 });
+function structure(picture: Sampled, x: number, y: number, radius: number, wanted: number): number {
   const beside = { inner: radius * 1.15, outer: radius * 1.5, share: 0.7 };
   const open = { image: picture.image, hidden: undefined };
-  const left = areaLuma(open, x, y, beside, { towards: [Math.PI], spread: 0.7 });
-  const right = areaLuma(open, x, y, beside, { towards: [0], spread: 0.7 });
-  if (Number.isNaN(body) || Number.isNaN(left) || Number.isNaN(right)) return 0;
+  const left = areaLuma(open, x, y, beside, { towards: Math.PI, spread: 0.7 });
+  if (Number.isNaN(left)) return 0;
+  const right = areaLuma(open, x, y, beside, { towards: 0, spread: 0.7 });
+  if (Number.isNaN(right)) return 0;
+  const body = areaLuma(picture, x, y, { inner: radius * 0.55, outer: radius * 0.8, share: 0.4 });
+  if (Number.isNaN(body)) return 0;
   const white = Math.min(left, right);
   const darker = white > 0 ? (white - body) / white : 0;
+  const bodyScore = clamp01((darker - 0.05) / 0.15);
+  if (bodyScore <= wanted) return 0;
+  const pupil = areaLuma(picture, x, y, { inner: 0, outer: radius * 0.22, share: 0.3 });
   // A centre hidden by a reflection cannot be told: it neither helps nor harms.
-  const pupilDarker = Number.isNaN(pupil) ? 0.3 : body > 0 ? (body - pupil) / body : 0;
-  return clamp01((darker - 0.05) / 0.15) * clamp01((pupilDarker - 0.08) / 0.2);
+  if (Number.isNaN(pupil)) return bodyScore;
+  const pupilDarker = body > 0 ? (body - pupil) / body : 0;
+  return bodyScore * clamp01((pupilDarker - minPupilDarker) / 0.15);
 }
 
 function clamp01(v: number): number {

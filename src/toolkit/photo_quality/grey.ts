@@ -60,6 +60,16 @@ export function regionGrey(
   const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 2);
   if (f === 2 && rows === 2 * h && cols === 2 * w) {
     clipped = addHalves(words, r.y * width + r.x, width, w, h, data);
+  } else if (f === 1) {
+    // Each pixel its own block: its luma as the sum of a block of one would leave it.
+    for (let y = 0; y < h; y++) {
+      const from = (r.y + y) * width + r.x;
+      for (let x = 0; x < w; x++) {
+        const v = words[from + x]!;
+        clipped += isClipped(v);
+        data[y * w + x] = luma(v);
+      }
+    }
   } else {
     for (let row = 0; row < rows; row++) {
       const from = (r.y + row) * width + r.x;
@@ -149,21 +159,40 @@ function isClipped(v: number): number {
     : 0;
 }
 
-/** A grey picture reduced by averaging `factor` × `factor` blocks. */
-export function shrinkGrey(image: GreyImage, factor: number): GreyImage {
+/**
+ * The grey picture reduced by averaging `factor` × `factor` blocks, and beside it the same blocks'
+ * share of highlights (pixels at `level` or brighter), both from one pass over the picture.
+ */
+export function shrinkWithHighlights(
+  image: GreyImage,
+  factor: number,
+  level: number,
+): { grey: GreyImage; highlights: Float32Array } {
   const f = Math.max(1, Math.floor(factor));
-  if (f === 1) return image;
-  const w = Math.max(1, Math.floor(image.width / f));
-  const h = Math.max(1, Math.floor(image.height / f));
-  const data = new Float32Array(w * h);
+  const w = f === 1 ? image.width : Math.max(1, Math.floor(image.width / f));
+  const h = f === 1 ? image.height : Math.max(1, Math.floor(image.height / f));
+  const data = f === 1 ? image.data : new Float32Array(w * h);
+  const highlights = new Float32Array(w * h);
+  if (f === 1) {
+    for (let i = 0; i < data.length; i++) if (data[i]! >= level) highlights[i] = 1;
+    return { grey: image, highlights };
+  }
   for (let y = 0; y < h * f && y < image.height; y++) {
     const o = Math.floor(y / f) * w;
     const i = y * image.width;
-    for (let x = 0; x < w * f; x++) data[o + ((x / f) | 0)]! += image.data[i + x]!;
+    for (let x = 0; x < w * f; x++) {
+      const v = image.data[i + x]!;
+      const cell = o + ((x / f) | 0);
+      data[cell]! += v;
+      if (v >= level) highlights[cell]! += 1;
+    }
   }
   const scale = 1 / (f * f);
-  for (let i = 0; i < data.length; i++) data[i]! *= scale;
-  return { data, width: w, height: h };
+  for (let i = 0; i < data.length; i++) {
+    data[i]! *= scale;
+    highlights[i]! *= scale;
+  }
+  return { grey: { data, width: w, height: h }, highlights };
 }
 
 /** The grey picture blurred by a Gaussian of `sigma` pixels (edges repeated outward). */

@@ -11,7 +11,7 @@ import {
   percentiles,
   type RgbaPicture,
   regionGrey,
-  shrinkGrey,
+  shrinkWithHighlights,
 } from './grey';
 import { noiseSigma } from './noise';
 import { blurSigma } from './sharpness';
@@ -100,10 +100,8 @@ function measure(
   const noise = noiseSigma(grey);
   const [medianLuma = 0, highLuma = 0] = percentiles(grey, [0.5, 0.98]);
   const coarseFactor = Math.max(1, Math.round(grey.width / irisWidth));
-  const iris = findIris(
-    shrinkGrey(grey, coarseFactor),
-    shrinkGrey(highlightsOf(grey, highlightLevel), coarseFactor).data,
-  );
+  const coarse = shrinkWithHighlights(grey, coarseFactor, highlightLevel);
+  const iris = findIris(coarse.grey, coarse.highlights);
   const found = iris.score >= thresholds.minEyeScore;
   const eye = {
     x: (iris.x + 0.5) * coarseFactor,
@@ -155,14 +153,6 @@ export function reasonsFor(m: Measures, mode: JudgeMode, t: QualityThresholds = 
   const maxBlur = mode === 'live' ? t.liveMaxBlurPx : t.maxBlurPx;
   if (m.blurPx > maxBlur) add('blur', 'blurPx', maxBlur);
   return reasons;
-}
-
-/** Where the grey picture's highlights are (pixels at `level` or more): 1 there, else 0. */
-function highlightsOf(grey: GreyImage, level: number): GreyImage {
-  const { data, width, height } = grey;
-  const hidden = new Float32Array(data.length);
-  for (let i = 0; i < data.length; i++) if (data[i]! >= level) hidden[i] = 1;
-  return { data: hidden, width, height };
 }
 
 /**

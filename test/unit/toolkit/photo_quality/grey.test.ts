@@ -1,6 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { Random } from '../../../../bench/quality/random';
-import { type GreyImage, gaussianGrey, regionGrey } from '../../../../src/toolkit/photo_quality/grey';
+import {
+  type GreyImage,
+  gaussianGrey,
+  regionGrey,
+  shrinkWithHighlights,
+} from '../../../../src/toolkit/photo_quality/grey';
 import { hypot } from '../../../../src/toolkit/photo_quality/hypot';
 
 /** An RGBA picture of random bytes, with a few pixels clipped in one channel. */
@@ -85,6 +90,30 @@ describe('grey of a region', () => {
     const plain = plainGrey(picture, region, f);
     expect(grey.data).toEqual(plain.data);
     expect(clippedShare).toBe(plain.clipped);
+  });
+});
+
+describe('small copy with its highlights', () => {
+  // 5 × 3: with blocks of 2 the last column and row are left out.
+  const image: GreyImage = {
+    data: Float32Array.from([10, 250, 30, 40, 255, 50, 60, 70, 240, 255, 1, 1, 1, 1, 1]),
+    width: 5,
+    height: 3,
+  };
+  test.each([
+    { factor: 2, grey: [92.5, 95], highlights: [0.25, 0.25], width: 2, height: 1 },
+    {
+      factor: 1,
+      grey: [...image.data],
+      highlights: [0, 1, 0, 0, 1, 0, 0, 0, 1, 1, 0, 0, 0, 0, 0],
+      width: 5,
+      height: 3,
+    },
+  ])('blocks of $factor: means and shares of pixels at the level or brighter', (c) => {
+    const { grey, highlights } = shrinkWithHighlights(image, c.factor, 240);
+    expect([grey.width, grey.height]).toEqual([c.width, c.height]);
+    expect([...grey.data]).toEqual(c.grey);
+    expect([...highlights]).toEqual(c.highlights);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { autoExposure } from '../../../../bench/quality/cases';
+import { autoExposure, makeCase } from '../../../../bench/quality/cases';
 import { addNoise, exposure, gaussianBlur, motionBlur } from '../../../../bench/quality/degrade';
 import { type Planes, toRgba } from '../../../../bench/quality/planes';
 import { Random } from '../../../../bench/quality/random';
@@ -97,12 +97,12 @@ function drawing(
   return { data, width, height };
 }
 
-/** An eye opening (sclera) with an iris of radius 16 and, unless told, a pupil inside it. */
-const eyeDrawing = (pupil = true) =>
+/** An eye opening (sclera) with an iris (radius 16 unless told) and a pupil inside it (none at radius 0). */
+const eyeDrawing = ({ iris = 16, pupil = 6, pupilLuma = 20 } = {}) =>
   drawing([
     { x: 80, y: 60, rx: 55, ry: 20, luma: 225 },
-    { x: 84, y: 60, rx: 16, luma: 110 },
-    ...(pupil ? [{ x: 84, y: 60, rx: 6, luma: 20 }] : []),
+    { x: 84, y: 60, rx: iris, luma: 110 },
+    ...(pupil > 0 ? [{ x: 84, y: 60, rx: pupil, luma: pupilLuma }] : []),
   ]);
 
 describe('iris finder', () => {
@@ -111,7 +111,7 @@ describe('iris finder', () => {
     { name: 'an eye: its iris, not its pupil', image: eyeDrawing(), eye: true },
     {
       name: 'a dark disc in white without a pupil (a spot, not an iris)',
-      image: eyeDrawing(false),
+      image: eyeDrawing({ pupil: 0 }),
       eye: false,
     },
     {
@@ -138,11 +138,12 @@ describe('iris finder', () => {
     },
     {
       name: 'a small dark disc with a darker centre in white (smaller than an iris in the frame)',
-      image: drawing([
-        { x: 80, y: 60, rx: 55, ry: 20, luma: 225 },
-        { x: 84, y: 60, rx: 7, luma: 110 },
-        { x: 84, y: 60, rx: 3, luma: 20 },
-      ]),
+      image: eyeDrawing({ iris: 7, pupil: 3 }),
+      eye: false,
+    },
+    {
+      name: 'a dark disc in white whose centre is only a shade darker (a stone on a stone, not a pupil)',
+      image: eyeDrawing({ pupilLuma: 80 }),
       eye: false,
     },
   ])('$name', ({ image, eye }) => {
@@ -155,6 +156,35 @@ describe('iris finder', () => {
       expect(found.score).toBeLessThan(minScore);
     }
   });
+});
+
+describe('iris finder on drawn pictures', () => {
+  test('a pupil hidden by a reflection neither makes nor unmakes the eye', () => {
+    const image = eyeDrawing();
+    const hidden = new Float32Array(image.data.length);
+    for (let y = 52; y <= 68; y++) {
+      for (let x = 76; x <= 92; x++) {
+        if (Math.hypot(x + 0.5 - 84, y + 0.5 - 60) <= 8) {
+          image.data[y * image.width + x] = 255;
+          hidden[y * image.width + x] = 1;
+        }
+      }
+    }
+    const found = findIris(image, hidden);
+    expect(found.score).toBeGreaterThanOrEqual(qualityThresholds.minEyeScore);
+    expect(Math.abs(found.radius - 16)).toBeLessThanOrEqual(2);
+  });
+
+  // Stone textures whose overlapping spots have a darker middle and brighter stone on both sides:
+  // as round and as contrasted as an iris, but no spot's middle is near black.
+  test.each([1062, 1066, 1088])(
+    'a texture of overlapping stones (tuning set, picture %i) has no eye',
+    (index) => {
+      const { info, planes } = makeCase(1, index);
+      expect(info.kind).toBe('texture');
+      expect(codes(planes)[0]).toBe('no-eye');
+    },
+  );
 });
 
 describe('judge', () => {
