@@ -40,5 +40,5 @@ export const qualityThresholds: QualityThresholds = Object.freeze({
   glareLevel: 250,
   glareShare: 0.035,
   maxBlurPx: 1.95,
-  liveMaxBlurPx: 3.3,
+  liveMaxBlurPx: 3.45,
 });
