@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { autoExposure } from '../../../../bench/quality/cases';
+import { autoExposure, makeCase } from '../../../../bench/quality/cases';
 import { addNoise, exposure, gaussianBlur, motionBlur } from '../../../../bench/quality/degrade';
 import { type Planes, toRgba } from '../../../../bench/quality/planes';
 import { Random } from '../../../../bench/quality/random';
@@ -262,6 +262,15 @@ describe('judge', () => {
     const planes = motionBlur(eye(5).planes, (length * 2) / 3, angle);
     expect(codes(planes)).toContain('blur');
   });
+
+  test.each([149, 892])(
+    'a light iris whose own texture clips in patches is no reflection (tuning picture %i)',
+    (index) => {
+      // Eyes of the tuning set, light irises a little over-exposed, that were told "reflection".
+      const { planes } = makeCase(1, index);
+      expect(codes(planes)).not.toContain('glare');
+    },
+  );
 
   test.each([0.06, 0.2])('glare over %s of the iris is a reason beside the catch-light', (share) => {
     const { planes, iris } = eye(11);
