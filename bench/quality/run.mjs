@@ -186,6 +186,24 @@ console.log(
     'The machine is shared with other work: the figures are noisy.',
 );
 
+// The glare verdict's misses, one line a picture: what was drawn and what the crop screen's judge measured.
+const glareLine = (r) => {
+  const m = r.photo.measures;
+  return (
+    `  #${r.info.index} ${r.info.kind}: glare ${(r.info.glareShare * 100).toFixed(1)} %, catch-light ` +
+    `${(r.info.catchLightShare * 100).toFixed(1)} %, ${r.info.ev.toFixed(2)} EV, scale ${r.info.scale.toFixed(2)}, ` +
+    `noise ${r.info.noise.toFixed(1)}, JPEG ${r.info.jpegQuality} → reasons [${r.photo.reasons.join(' ')}], ` +
+    `eye score ${m.eyeScore.toFixed(2)}, iris radius ${m.irisRadius.toFixed(0)} px, glare share ` +
+    `${m.glareShare.toFixed(3)}, clipped ${m.clippedShare.toFixed(3)}, median luma ${m.medianLuma}`
+  );
+};
+const glareMissed = of('glare').filter((r) => !has(r.photo, 'glare'));
+const glareFalse = catchLight.filter((r) => has(r.photo, 'glare'));
+console.log(`\nGlare pictures not told glare (${glareMissed.length}):`);
+for (const r of glareMissed) console.log(glareLine(r));
+console.log(`Eyes with the catch-light alone told glare (${glareFalse.length}):`);
+for (const r of glareFalse) console.log(glareLine(r));
+
 if (tune) {
   const measures = [
     'eyeScore',

@@ -71,6 +71,12 @@ export type JudgeMode = 'photo' | 'live';
 const workingWidth: Record<JudgeMode, number> = { photo: 960, live: 480 };
 /** The iris is looked for in a copy about this wide. */
 const irisWidth = 160;
+/**
+ * How far below the glare level the body of the iris (beyond its pupil) may lie at its median for
+ * a bright patch on it to tell a reflection: a light iris brighter than that clips in patches of
+ * its own texture, and a reflection on it cannot be told from them.
+ */
+const lightIrisMargin = 35;
 /** Luma from which the iris finder takes a pixel for a highlight (a reflection, a catch-light). */
 const highlightLevel = 240;
 /** The width the blur is expressed at. */
@@ -197,7 +203,7 @@ function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; 
   }
   if (inside === 0 || dim.length < inside * 0.1) return 0;
   dim.sort((p, q) => p - q);
-  if (dim[dim.length >> 1]! > disc.level - 25) return 0;
+  if (dim[dim.length >> 1]! > disc.level - lightIrisMargin) return 0;
   let largest = 0;
   const stack: number[] = [];
   for (let start = 0; start < cells.length; start++) {

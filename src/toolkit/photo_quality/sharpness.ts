@@ -1,4 +1,4 @@
-import { type GreyImage, gaussianGrey } from './grey';
+import type { GreyImage } from './grey';
 import { hypot } from './hypot';
 
 /** The Gaussian the picture is blurred by again to compare its edges with: σ in grey pixels. */
@@ -7,6 +7,21 @@ const reblur = 1;
 const directions = 4;
 /** Edge pixels a direction needs before it counts. */
 const minEdges = 40;
+/**
+ * The widest edge, in grey pixels of σ, whose width counts in full towards its step's height:
+ * broader ramps (shading, an edge lost in noise) are taken as this wide, so that a few of them
+ * do not set the bar for what a strong edge is.
+ */
+const widestCounted = 2;
+
+/** The reblur's Gaussian (radius 3σ₀) and its central difference, which gives the reblurred gradient. */
+const reach = Math.ceil(3 * reblur);
+const kernel = gaussianKernel(reblur, reach);
+/** `difference[j + reach + 1]` = g(j − 1) − g(j + 1), for j from −reach − 1 to reach + 1. */
+const difference = Float64Array.from({ length: 2 * reach + 3 }, (_, k) => {
+  const j = k - reach - 1;
+  return (kernel[j - 1 + reach] ?? 0) - (kernel[j + 1 + reach] ?? 0);
+});
 
 /**
  * How blurred the picture's edges are: the σ (in its own pixels) of the Gaussian that its edges
@@ -16,13 +31,18 @@ const minEdges = 40;
  * maximum of the gradient, well above the noise) the ratio R of the gradient to the gradient after
  * a further blur of σ₀ gives the edge's own σ = σ₀ / √(R² − 1), whatever the edge's contrast, so
  * the measure does not depend on how much texture the scene has. Only edges well above the noise
- * count, and the noise's share of their gradient is taken off first. The median is taken in each of four gradient directions, and the largest
- * counts, so a motion blur along one direction is seen although the edges along it stay sharp.
+ * count, and the noise's share of their gradient is taken off first. The reblurred gradient is
+ * worked out at those edge pixels only, not over the whole picture.
+ *
+ * Which edges are strong is judged by their step's height (gradient × width), not by their
+ * gradient: a motion lowers the gradient of exactly the edges it widens (those across it), and a
+ * cut on the gradient would leave them out and see only the sharp edges along the motion. The
+ * median is taken in each of four gradient directions, and the largest counts, so a motion blur
+ * along one direction is seen although the edges along it stay sharp.
  */
 export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
   const { data, width: w, height: h } = image;
   if (w < 8 || h < 8) return { sigma: 0, edges: 0 };
-  const blurred = gaussianGrey(image, reblur).data;
   const magnitude = new Float32Array(w * h);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
@@ -39,7 +59,7 @@ export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
   const noisePower = 2 * typical * typical;
   const floor = Math.max(2, 6 * typical);
   const sigmas: number[] = [];
-  const strengths: number[] = [];
+  const heights: number[] = [];
   const bins: number[] = [];
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
@@ -51,24 +71,22 @@ export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
       const bin = directionBin(gx, gy);
       const step = binStep(bin, w);
       if (m < magnitude[i - step]! || m <= magnitude[i + step]!) continue;
-      const bx = (blurred[i + 1]! - blurred[i - 1]!) / 2;
-      const by = (blurred[i + w]! - blurred[i - w]!) / 2;
-      const mb = hypot(bx, by);
+      const mb = reblurredGradient(image, x, y);
       if (mb <= 0) continue;
       const clean = Math.sqrt(Math.max(m * m - noisePower, 0));
       const ratio = clean / mb;
-      const sigma = ratio > 1.0005 ? reblur / Math.sqrt(ratio * ratio - 1) : 30;
-      sigmas.push(Math.min(30, sigma));
-      strengths.push(m);
+      const sigma = Math.min(30, ratio > 1.0005 ? reblur / Math.sqrt(ratio * ratio - 1) : 30);
+      sigmas.push(sigma);
+      heights.push(m * Math.min(sigma, widestCounted));
       bins.push(bin);
     }
   }
   // The strong edges only (the iris, the pupil, lashes, lids): weak ones are more noise than edge.
-  const strong = Math.max(floor, 0.25 * quantile(strengths, 0.99));
+  const strong = 0.25 * quantile(heights, 0.99);
   const found: number[][] = Array.from({ length: directions }, () => []);
   let edges = 0;
   for (let k = 0; k < sigmas.length; k++) {
-    if (strengths[k]! < strong) continue;
+    if (heights[k]! < strong) continue;
     found[bins[k]!]!.push(sigmas[k]!);
     edges++;
   }
@@ -84,11 +102,51 @@ export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
   return { sigma, edges };
 }
 
+/**
+ * The gradient's magnitude at (`x`, `y`) of the picture blurred by the reblur's Gaussian (its
+ * edges repeated outward): the blur's rows and columns applied with the central difference folded
+ * into the kernel along each axis, over the pixels around this one only.
+ */
+function reblurredGradient(image: GreyImage, x: number, y: number): number {
+  const { data, width: w, height: h } = image;
+  let bx = 0;
+  let by = 0;
+  const wide = reach + 1;
+  for (let l = -wide; l <= wide; l++) {
+    const row = Math.min(h - 1, Math.max(0, y + l)) * w;
+    const along = l >= -reach && l <= reach ? kernel[l + reach]! : 0;
+    const across = difference[l + wide]!;
+    let sumX = 0;
+    let sumY = 0;
+    for (let j = -wide; j <= wide; j++) {
+      const v = data[row + Math.min(w - 1, Math.max(0, x + j))]!;
+      sumX += difference[j + wide]! * v;
+      if (j >= -reach && j <= reach) sumY += kernel[j + reach]! * v;
+    }
+    bx += along * sumX;
+    by += across * sumY;
+  }
+  return hypot(bx / 2, by / 2);
+}
+
+function gaussianKernel(sigma: number, radius: number): Float64Array {
+  const weights = Float64Array.from({ length: 2 * radius + 1 }, (_, k) =>
+    Math.exp(-((k - radius) ** 2) / (2 * sigma * sigma)),
+  );
+  const sum = weights.reduce((a, b) => a + b, 0);
+  return weights.map((v) => v / sum);
+}
+
+/** tan 22.5°: where a gradient lies nearer an axis than a diagonal. */
+const axisSlope = Math.SQRT2 - 1;
+
 /** One of four directions (0°, 45°, 90°, 135°) nearest the gradient's. */
 function directionBin(gx: number, gy: number): number {
-  let angle = Math.atan2(gy, gx);
-  if (angle < 0) angle += Math.PI;
-  return Math.round(angle / (Math.PI / 4)) % 4;
+  const a = Math.abs(gx);
+  const b = Math.abs(gy);
+  if (b <= axisSlope * a) return 0;
+  if (a <= axisSlope * b) return 2;
+  return gx > 0 === gy > 0 ? 1 : 3;
 }
 
 /** The index step to the next pixel along a direction bin's gradient. */

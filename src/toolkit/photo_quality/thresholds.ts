@@ -39,6 +39,6 @@ export const qualityThresholds: QualityThresholds = Object.freeze({
   brightMedian: 185,
   glareLevel: 250,
   glareShare: 0.035,
-  maxBlurPx: 1.95,
-  liveMaxBlurPx: 3.3,
+  maxBlurPx: 2.05,
+  liveMaxBlurPx: 3.45,
 });

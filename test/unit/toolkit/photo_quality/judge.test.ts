@@ -67,6 +67,46 @@ describe('blur measure', () => {
     },
   );
 
+  /**
+   * Strong stripes whose edges lie along a motion of `length` px (so it leaves them sharp) and
+   * fainter bars whose edges lie across it (so it widens them and lowers their gradient).
+   */
+  function moved(vertical: boolean, length: number): GreyImage {
+    const size = 240;
+    const plain = new Float32Array(size * size);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const [across, along] = vertical ? [y, x] : [x, y];
+        const stripe = Math.floor(along / 30) % 2 === 1 ? 150 : 0;
+        const bar = across > 40 && across < 200 && Math.floor(across / 40) % 2 === 0 ? 80 : 0;
+        plain[y * size + x] = 40 + stripe + bar;
+      }
+    }
+    const data = new Float32Array(size * size);
+    const clamp = (v: number) => Math.min(size - 1, Math.max(0, v));
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        let sum = 0;
+        for (let k = 0; k < length; k++) {
+          const t = Math.round(k - (length - 1) / 2);
+          sum += plain[(vertical ? clamp(y + t) : y) * size + (vertical ? x : clamp(x + t))]!;
+        }
+        data[y * size + x] = sum / length;
+      }
+    }
+    return { data, width: size, height: size };
+  }
+
+  test.each([{ vertical: false }, { vertical: true }])(
+    'a motion is seen on the fainter edges it widens (vertical: $vertical)',
+    ({ vertical }) => {
+      // The widened edges' gradient falls to a fifth of the stripes': judged by the step's height,
+      // they still count as strong edges.
+      expect(blurSigma(moved(vertical, 1)).sigma).toBeLessThan(1);
+      expect(blurSigma(moved(vertical, 6)).sigma).toBeGreaterThan(1.5);
+    },
+  );
+
   test('noise added to a sharp picture does not make it look sharp or blurred beyond the threshold', () => {
     const base = eye(7).planes;
     const sharp = judge(base).measures.blurPx;
@@ -252,6 +292,15 @@ describe('judge', () => {
     const planes = motionBlur(eye(5).planes, (length * 2) / 3, angle);
     expect(codes(planes)).toContain('blur');
   });
+
+  test.each([149, 892])(
+    'a light iris whose own texture clips in patches is no reflection (tuning picture %i)',
+    (index) => {
+      // Eyes of the tuning set, light irises a little over-exposed, that were told "reflection".
+      const { planes } = makeCase(1, index);
+      expect(codes(planes)).not.toContain('glare');
+    },
+  );
 
   test.each([0.06, 0.2])('glare over %s of the iris is a reason beside the catch-light', (share) => {
     const { planes, iris } = eye(11);
