@@ -303,7 +303,7 @@ export function serveStripWorkers(
     links.set(id, link);
     link.whenEnded.catch((failure: WorkerFailure) => {
       links.delete(id);
-      if (failure.end !== 'stopped') answer({ id, failed: failure.message });
+      if (failure.end !== 'stopped') answer({ id, failed: failure.detail ?? failure.message });
     });
     link
       .call((remote) => remote[createEndpoint]())
@@ -402,6 +402,7 @@ class PortedStripWorker implements StripWorkerLike {
     }
     this.#port = port;
     for (const listener of this.#listeners) port.addEventListener('message', listener);
+    port.addEventListener('messageerror', () => this.#events.dispatchEvent(new Event('messageerror')));
     port.start();
     for (const [message, moved] of this.#waiting.splice(0)) port.postMessage(message, moved);
   }

@@ -28,6 +28,18 @@ function makePool(options: Partial<StripPoolOptions> = {}): StripPool {
 
 afterEach(() => workers?.closeAll());
 
+let stopServing: (() => void) | undefined;
+
+/** A pool (as in a worker) whose workers the page starts from `workers`, over one channel. */
+function pagePool(options: Partial<StripPoolOptions> = {}): StripPool {
+  const { port1, port2 } = new MessageChannel();
+  const pool = makePool({ startWorker: stripWorkersFrom(port2), ...options });
+  stopServing = serveStripWorkers(port1, workers.start);
+  return pool;
+}
+
+afterEach(() => stopServing?.());
+
 /** A one-row strip of a small image; its row holds `tag` so the worker's side can tell tasks apart. */
 function task(tag: number): StripTask {
   const rgb = new Uint8Array(4 * 3 * 3).fill(tag);
@@ -114,45 +126,52 @@ describe('StripPool', () => {
     expect(workers.started).toHaveLength(2);
   });
 
-  it.each([
-    [
-      'an error event',
-      (w: FakeStripWorker) => w.crash('out of memory'),
-      'PNG strip worker failed: out of memory',
-    ],
-    [
-      'an error event without a message',
-      (w: FakeStripWorker) => w.crash(''),
-      'PNG strip worker failed: could not run',
-    ],
-    [
-      'a messageerror',
-      (w: FakeStripWorker) => w.sendUnreadable(),
-      'PNG strip worker sent an unreadable message',
-    ],
-    ['a rejected call', (w: FakeStripWorker) => w.received[0].fail('bad rows'), 'bad rows'],
-  ])(
-    'replaces a worker that fails with %s; its strip rejects, a waiting strip gets a fresh worker',
-    async (_, failure, message) => {
-      const pool = makePool({ maxWorkers: 1 });
-      const failing = pool.run(task(1));
-      const waiting = pool.run(task(2));
-      const [broken] = workers.started;
-      await arrived(broken, 1);
+  describe.each([
+    ['started by the pool', makePool],
+    ['started by the page', pagePool],
+  ])('with workers %s', (_, startPool) => {
+    it.each([
+      [
+        'an error event',
+        (w: FakeStripWorker) => w.crash('out of memory'),
+        'PNG strip worker failed: out of memory',
+      ],
+      [
+        'an error event without a message',
+        (w: FakeStripWorker) => w.crash(''),
+        'PNG strip worker failed: could not run',
+      ],
+      [
+        'a messageerror',
+        (w: FakeStripWorker) => w.sendUnreadable(),
+        'PNG strip worker sent an unreadable message',
+      ],
+      ['a rejected call', (w: FakeStripWorker) => w.received[0].fail('bad rows'), 'bad rows'],
+    ])(
+      'replaces a worker that fails with %s; its strip rejects, a waiting strip gets a fresh worker',
+      async (_, failure, message) => {
+        const pool = startPool({ maxWorkers: 1 });
+        const failing = pool.run(task(1));
+        const waiting = pool.run(task(2));
+        await vi.waitFor(() => expect(workers.started).toHaveLength(1));
+        const [broken] = workers.started;
+        await arrived(broken, 1);
 
-      failure(broken);
-      await expect(failing).rejects.toThrow(message);
-      expect(broken.terminated).toBe(true);
-      expect(broken.received).toHaveLength(1);
+        failure(broken);
+        await expect(failing).rejects.toThrow(message);
+        await vi.waitFor(() => expect(broken.terminated).toBe(true));
+        expect(broken.received).toHaveLength(1);
 
-      const fresh = workers.started[1];
-      await arrived(fresh, 1);
-      expect(tags(fresh)).toEqual([2]);
-      fresh.received[0].answer();
-      await expect(waiting).resolves.toBeDefined();
-      expect(pool.size).toBe(1);
-    },
-  );
+        await vi.waitFor(() => expect(workers.started).toHaveLength(2));
+        const fresh = workers.started[1];
+        await arrived(fresh, 1);
+        expect(tags(fresh)).toEqual([2]);
+        fresh.received[0].answer();
+        await expect(waiting).resolves.toBeDefined();
+        expect(pool.size).toBe(1);
+      },
+    );
+  });
 
   it('cancels the error event so the page does not report it', async () => {
     const pool = makePool();
@@ -308,18 +327,6 @@ describe('StripPool', () => {
   });
 
   describe('with workers started by the page', () => {
-    let stopServing: () => void;
-
-    /** A pool (as in a worker) whose workers the page starts from `workers`, over one channel. */
-    function pagePool(options: Partial<StripPoolOptions> = {}): StripPool {
-      const { port1, port2 } = new MessageChannel();
-      const pool = makePool({ startWorker: stripWorkersFrom(port2), ...options });
-      stopServing = serveStripWorkers(port1, workers.start);
-      return pool;
-    }
-
-    afterEach(() => stopServing?.());
-
     it("encodes through the page's workers, transferring the rows, and lets them go when idle", async () => {
       const pool = pagePool();
       workers.autoAnswer = true;
@@ -347,26 +354,6 @@ describe('StripPool', () => {
       expect(pool.size).toBe(0);
     });
 
-    it('rejects the strip of a worker that fails in the page, and takes a fresh one from the page', async () => {
-      const pool = pagePool({ maxWorkers: 1 });
-      const failing = pool.run(task(1));
-      const waiting = pool.run(task(2));
-      await vi.waitFor(() => expect(workers.started).toHaveLength(1));
-      const [first] = workers.started;
-      await arrived(first, 1);
-      first.crash('out of memory');
-      await expect(failing).rejects.toThrow('The PNG strip worker failed: out of memory');
-      expect(first.terminated).toBe(true);
-
-      await vi.waitFor(() => expect(workers.started).toHaveLength(2));
-      const fresh = workers.started[1];
-      await arrived(fresh, 1);
-      expect(tags(fresh)).toEqual([2]);
-      fresh.received[0].answer();
-      await expect(waiting).resolves.toBeDefined();
-      expect(pool.size).toBe(1);
-    });
-
     it('rejects a strip whose worker the page cannot start, and starts the next', async () => {
       const pool = pagePool();
       workers.startFailure = new Error('no workers here');
@@ -381,7 +368,7 @@ describe('StripPool', () => {
       const pool = pagePool();
       pool.prewarm();
       await vi.waitFor(() => expect(workers.live).toHaveLength(2));
-      stopServing();
+      stopServing?.();
       expect(workers.live).toHaveLength(0);
     });
   });
