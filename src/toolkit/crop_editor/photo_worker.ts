@@ -17,7 +17,7 @@
  */
 import { type Remote, transfer } from 'comlink';
 import type { Judgement, PixelRegion } from '../photo_quality';
-import { serveStripWorkers } from '../png/index';
+import { serveStripWorkers } from '../png/strip_pool';
 import { after } from '../workers/abort';
 import { type WorkerLike, WorkerLink } from '../workers/worker_link';
 import type { CropWorkerApi, DecodedPhoto, PixelSize } from './crop_worker_api';
