@@ -23,6 +23,21 @@ const load = () =>
     .join(' ')}`;
 const started = Date.now();
 
+/** Prints the table so far: a soak stopped early still leaves the runs it finished. */
+function printTable(done) {
+  const rows = [...table.values()].sort((a, b) => a.engine.localeCompare(b.engine));
+  const width = Math.max(8, ...rows.map((r) => r.journey.length));
+  console.log(`\n${'engine'.padEnd(9)} ${'journey'.padEnd(width)} passed failed skipped`);
+  for (const r of rows) {
+    console.log(
+      `${r.engine.padEnd(9)} ${r.journey.padEnd(width)} ${String(r.passed).padStart(6)} ${String(r.failed).padStart(6)} ${String(r.skipped).padStart(7)}`,
+    );
+    for (const failure of r.failures) console.log(`    ${failure}`);
+  }
+  console.log(`\n${done} of ${runs} runs in ${((Date.now() - started) / 60000).toFixed(1)} min; ${load()}\n`);
+  return rows;
+}
+
 for (let run = 1; run <= runs; run++) {
   const report = `${out}/run-${run}.json`;
   const t0 = Date.now();
@@ -57,16 +72,8 @@ for (let run = 1; run <= runs; run++) {
     cpSync('test-results/journeys', `${out}/run-${run}`, { recursive: true });
   }
   console.log(`run ${run}/${runs}: ${failedHere} failed, ${seconds} s; ${load()}`);
+  if (run < runs) printTable(run);
 }
 
-const rows = [...table.values()].sort((a, b) => a.engine.localeCompare(b.engine));
-const width = Math.max(8, ...rows.map((r) => r.journey.length));
-console.log(`\n${'engine'.padEnd(9)} ${'journey'.padEnd(width)} passed failed skipped`);
-for (const r of rows) {
-  console.log(
-    `${r.engine.padEnd(9)} ${r.journey.padEnd(width)} ${String(r.passed).padStart(6)} ${String(r.failed).padStart(6)} ${String(r.skipped).padStart(7)}`,
-  );
-  for (const failure of r.failures) console.log(`    ${failure}`);
-}
-console.log(`\n${runs} runs in ${((Date.now() - started) / 60000).toFixed(1)} min; ${load()}`);
+const rows = printTable(runs);
 process.exit(rows.some((r) => r.failed > 0) || rows.length === 0 ? 1 : 0);

@@ -15,6 +15,8 @@ import type { CameraKind, EngineLauncher, EngineName, InitScript, JourneyDriver 
 import {
   camera,
   nextFrames,
+  noticeLog,
+  noticesShown,
   poll,
   setVisibility,
   slideToStart,
@@ -95,6 +97,7 @@ async function inSession(
   if (options.shareSheet) initScripts.push({ fn: shareSheetStub as InitScript['fn'], arg: null });
   initScripts.push({ fn: pressLog as InitScript['fn'], arg: null });
   initScripts.push({ fn: frameProbe as InitScript['fn'], arg: null });
+  initScripts.push({ fn: noticeLog as InitScript['fn'], arg: null });
   const driver = await launch({ camera: options.camera, initScripts });
   const dir = `test-results/journeys/${engine}`;
   const file = name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
@@ -110,9 +113,10 @@ async function inSession(
     const lines = await driver.consoleLines().catch(() => []);
     const stack = await driver.evaluate(stackNames, null).catch(() => []);
     const notices = await driver.evaluate(noticeTexts, null).catch(() => []);
+    const shown = await driver.evaluate(() => window.__notices ?? [], null).catch(() => []);
     const probe = await driver.evaluate(probeSummary, null).catch((e: unknown) => `not read: ${String(e)}`);
     if (error instanceof Error) {
-      error.message += `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')}\n  probe: ${probe}\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
+      error.message += `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')} (shown so far: ${shown.join(' | ')})\n  probe: ${probe}\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
     }
     throw error;
   } finally {
@@ -198,9 +202,10 @@ async function hideAndShow(driver: JourneyDriver, streams: number) {
  * click on the arriving notice).
  */
 async function cropUntil(driver: JourneyDriver, ending: string): Promise<void> {
+  const since = await noticesShown(driver);
   await tap(driver, cropButton('Crop'));
-  await waitForNotice(driver, 'Now start cropping procedure', { timeout: 10_000 });
-  await waitForNotice(driver, ending, { timeout: 30_000 });
+  await waitForNotice(driver, 'Now start cropping procedure', { since, timeout: 10_000 });
+  await waitForNotice(driver, ending, { since, timeout: 30_000 });
   await waitForNone(driver, { css: '[data-testid="notice"]' }, { timeout: 15_000 });
 }
 

@@ -135,9 +135,52 @@ export function tapButton(driver: JourneyDriver, label: string, options: WaitOpt
   return tap(driver, { css: 'button', text: label, within: top }, options);
 }
 
-/** Waits until a notice with this message is shown. */
-export function waitForNotice(driver: JourneyDriver, message: string, options: WaitOptions = {}) {
-  return waitFor(driver, { css: '[data-testid="notice"] .notice-message', text: message }, options);
+declare global {
+  interface Window {
+    __notices?: string[];
+  }
+}
+
+/**
+ * An init script that writes down, in order, the message of every notice the page puts up, when
+ * it is put in the page. A notice stays 3 s; on a page starved by a loaded machine a poll can take
+ * longer than that (each waits for painted frames), and the notice is gone before one sees it.
+ */
+export function noticeLog(): void {
+  const shown: string[] = [];
+  Object.defineProperty(window, '__notices', { value: shown });
+  const last = new WeakMap<Element, string>();
+  new MutationObserver(() => {
+    for (const notice of Array.from(document.querySelectorAll('[data-testid="notice"]'))) {
+      const text = notice.querySelector('.notice-message')?.textContent?.trim() ?? '';
+      if (text === '' || last.get(notice) === text) continue;
+      last.set(notice, text);
+      shown.push(text);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** How many notices the page has put up so far. */
+export function noticesShown(driver: JourneyDriver): Promise<number> {
+  return driver.evaluate(() => window.__notices?.length ?? 0, null);
+}
+
+/**
+ * Waits until the page has put up a notice with this message, among those after its first
+ * `since` (counted by `noticesShown` before the action that brings it); it may have gone again.
+ */
+export async function waitForNotice(
+  driver: JourneyDriver,
+  message: string,
+  { since = 0, ...options }: WaitOptions & { since?: number } = {},
+): Promise<void> {
+  await waitUntil(
+    driver,
+    (asked: { message: string; since: number }) =>
+      (window.__notices ?? []).slice(asked.since).includes(asked.message),
+    { message, since },
+    { what: `the notice "${message}"`, ...options },
+  );
 }
 
 /** The title of the screen on top. */

@@ -5,7 +5,7 @@
  */
 import { expose, transfer } from 'comlink';
 import { type Judgement, judgePicture, type PixelRegion } from '../photo_quality';
-import { encodePngOfBox, StripPool, startModuleStripWorker } from '../png/index';
+import { encodePngOfBox, StripPool, type StripWorkerLike, stripWorkersFrom } from '../png/index';
 import type { CropWorkerApi, DecodedPhoto, PixelSize } from './crop_worker_api';
 import { fileCopy, type Picture, readPixels, scaledCopy, uprightCopy } from './decode_steps';
 import {
@@ -17,11 +17,17 @@ import {
 } from './exif';
 import { type CropValues, coveringCopySize, pixelRect } from './geometry';
 
+/** Starts a strip worker: through the page, once it has handed over its port (`encoders`). */
+let startStripWorker = (): StripWorkerLike => {
+  throw new Error('The page has not handed over its PNG strip workers');
+};
+
 /**
- * The encoder's workers, kept while this worker lives (its owner stops it at the end of the run,
- * and the strip workers with it): the longest timer the browser keeps, about 24 days.
+ * The encoder's workers, started by the page and kept while this worker lives (its owner stops it
+ * at the end of the run, and the strip workers with it): the longest timer the browser keeps,
+ * about 24 days.
  */
-const pool = new StripPool({ startWorker: startModuleStripWorker, idleShutdownMs: 2 ** 31 - 1 });
+const pool = new StripPool({ startWorker: () => startStripWorker(), idleShutdownMs: 2 ** 31 - 1 });
 
 /** Each photo's full-size upright pixels, null when they cannot be read. */
 const pictures = new Map<number, Promise<Picture | null>>();
@@ -174,10 +180,26 @@ function forget(id: number): void {
   frames.delete(id);
 }
 
+function encoders(port: MessagePort): void {
+  startStripWorker = stripWorkersFrom(port);
+}
+
 function warm(): void {
   pool.prewarm();
 }
 
-const api: CropWorkerApi = { show, read, copy, decode, pixels, judge, crop, forget, warm, alive: () => true };
+const api: CropWorkerApi = {
+  show,
+  read,
+  copy,
+  decode,
+  pixels,
+  judge,
+  crop,
+  forget,
+  encoders,
+  warm,
+  alive: () => true,
+};
 
 expose(api);

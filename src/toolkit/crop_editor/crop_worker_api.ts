@@ -58,6 +58,11 @@ export interface CropWorkerApi {
   crop(id: number, values: CropValues): Promise<Uint8Array | null>;
   /** Drops the photo; crops already asked for still deliver. */
   forget(id: number): void;
+  /**
+   * Takes the port through which the page starts the PNG encoder's workers (`serveStripWorkers`):
+   * this worker starts none itself. Sent first, before any crop.
+   */
+  encoders(port: MessagePort): void;
   /** Starts the PNG encoder's workers, so that the first crop does not wait for them. */
   warm(): void;
   /** Answers at once: the worker still takes messages. */

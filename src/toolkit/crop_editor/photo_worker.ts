@@ -6,15 +6,18 @@
  * kind makes the display copy of a photo file straight from the file while the first reads its
  * full-size pixels, so the editor shows a file's photo without waiting for them.
  *
+ * The crop worker's PNG strip workers are started here, in the page, and reached by the crop worker
+ * through ports (a worker that starts workers itself could hang in Firefox).
+ *
  * Every photo shows and every crop finishes: while a decode or a crop is under way its worker is
- * asked, every few seconds, whether it still answers. A worker that does not (Firefox now and then
- * leaves a crop worker that has started its nested encoder workers answering nothing at all, with
- * no error) is stopped, and the work is done again in a fresh worker, which first decodes the same
- * photo from the copy of its file that the page keeps. A worker made ready ahead that falls silent
- * while it starts its encoders is replaced before any photo needs it.
+ * asked, every few seconds, whether it still answers. A worker that does not is stopped, and the
+ * work is done again in a fresh worker, which first decodes the same photo from the copy of its
+ * file that the page keeps. A worker made ready ahead that does not answer once its encoders are
+ * asked for is replaced before any photo needs it.
  */
 import { type Remote, transfer } from 'comlink';
 import type { Judgement, PixelRegion } from '../photo_quality';
+import { serveStripWorkers } from '../png/strip_pool';
 import { after } from '../workers/abort';
 import { type WorkerLike, WorkerLink } from '../workers/worker_link';
 import type { CropWorkerApi, DecodedPhoto, PixelSize } from './crop_worker_api';
@@ -334,6 +337,11 @@ class WorkerProcess {
     // A worker that fails outside a call (a script that does not load, a crash) ends its link; a
     // crop waiting on it finds it gone and goes on in a fresh one.
     this.#link = new WorkerLink<CropWorkerApi>({ name: 'photo worker', start });
+    // The page starts the worker's PNG strip workers for it, and stops them when it ends.
+    const { port1, port2 } = new MessageChannel();
+    const stopEncoders = serveStripWorkers(port1);
+    this.#link.whenEnded.catch(stopEncoders);
+    this.#link.call((remote) => remote.encoders(transfer(port2, [port2]))).catch(() => {});
   }
 
   /** Let go by its owner. */

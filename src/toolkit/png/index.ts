@@ -29,7 +29,9 @@ export {
   StripPool,
   type StripPoolOptions,
   type StripWorkerLike,
+  serveStripWorkers,
   startModuleStripWorker,
+  stripWorkersFrom,
 } from './strip_pool';
 
 export interface EncodePngOptions {

@@ -3,9 +3,6 @@
  * with the browser's own deflate where it has one (faster than pako in Chromium and WebKit, and its
  * output about a third smaller on a photo's rows), else with pako. Until its first strip comes, it
  * warms up (see `deflate_warm_up.ts`).
- *
- * Firefox keeps pako for now: in one run of its journeys with compression streams in these workers
- * (started by the crop worker), the crop screen's photo never showed, and the cause is not known.
  */
 import { expose } from 'comlink';
 import { startDeflateWarmUp } from './deflate_warm_up';
@@ -13,8 +10,7 @@ import { hasNativeDeflate, nativeDeflateStrip } from './native_deflate';
 import { deflateStrip } from './png_core';
 import { makeStripWorkerApi } from './strip_worker_api';
 
-const firefox = typeof navigator !== 'undefined' && /\bFirefox\//.test(navigator.userAgent);
-const deflater = hasNativeDeflate() && !firefox ? nativeDeflateStrip : deflateStrip;
+const deflater = hasNativeDeflate() ? nativeDeflateStrip : deflateStrip;
 
 const warmUp = startDeflateWarmUp(deflater);
 

@@ -8,6 +8,11 @@
  * has one pool of module workers, made on first use, behind `workerStripExecutor`,
  * `prewarmStripPool` and `disposeStripPool` at the end of this file.
  *
+ * A pool inside another worker does not start workers itself: it asks the page for each one
+ * (`stripWorkersFrom`), and the page starts it and hands over a port to it (`serveStripWorkers`).
+ * No worker is then started inside a worker (Firefox now and then leaves a worker blocked for good
+ * in its own `new Worker()`).
+ *
  * Two ways to let go of the workers:
  * - `dispose()` stops the idle workers now; busy ones finish their strip and are kept, and the pool
  *   stays usable (this is what the idle timer does).
@@ -15,8 +20,14 @@
  *   releases it at the end: idle workers stop now, busy ones finish their strip (its result is still
  *   delivered) and stop then, and strips waiting or asked for later reject.
  */
-import { transfer } from 'comlink';
-import { globalClock, type LinkClock, type WorkerLike, WorkerLink } from '../workers/worker_link';
+import { createEndpoint, transfer } from 'comlink';
+import {
+  globalClock,
+  type LinkClock,
+  type WorkerFailure,
+  type WorkerLike,
+  WorkerLink,
+} from '../workers/worker_link';
 import type { StripExecutor, StripResult, StripTask } from './png_core';
 import type { StripWorkerApi } from './strip_worker_api';
 
@@ -253,4 +264,162 @@ export function prewarmStripPool(count?: number): void {
 /** Stops the app pool's idle workers now; busy ones finish their strip and are kept. */
 export function disposeStripPool(): void {
   pool?.dispose();
+}
+
+// Strip workers started by the page for a pool in another worker.
+
+/** What a pool in a worker asks of the page: a worker started for it, or one stopped. */
+type StripHostAsk = { start: number } | { stop: number };
+/** What the page answers: a port to the worker asked for, or why it failed (to start, or later). */
+type StripHostAnswer = { id: number; port: MessagePort } | { id: number; failed: string };
+
+/**
+ * The page's side: for each worker the pool at the other end of `port` asks for, starts one and
+ * hands the pool a port of its own to it; tells the pool when that worker fails, and stops it when
+ * the pool lets it go. The returned function stops every worker started (the pool's owner has gone).
+ */
+export function serveStripWorkers(
+  port: MessagePort,
+  startWorker: () => StripWorkerLike = startModuleStripWorker,
+): () => void {
+  const links = new Map<number, WorkerLink<StripWorkerApi>>();
+  let closed = false;
+  const answer = (message: StripHostAnswer, moved: Transferable[] = []) => {
+    if (!closed) port.postMessage(message, moved);
+  };
+  port.addEventListener('message', ({ data }: MessageEvent<StripHostAsk>) => {
+    if (closed) return;
+    if ('stop' in data) {
+      links.get(data.stop)?.stop();
+      links.delete(data.stop);
+      return;
+    }
+    const id = data.start;
+    const link = new WorkerLink<StripWorkerApi>({
+      name: 'PNG strip worker',
+      start: startWorker,
+      silenceMs: stripSilenceMs,
+    });
+    links.set(id, link);
+    link.whenEnded.catch((failure: WorkerFailure) => {
+      links.delete(id);
+      if (failure.end !== 'stopped') answer({ id, failed: failure.detail ?? failure.message });
+    });
+    link
+      .call((remote) => remote[createEndpoint]())
+      .then(
+        (ported) => {
+          if (closed || link.ended) ported.close();
+          else answer({ id, port: ported }, [ported]);
+        },
+        () => {},
+      );
+  });
+  port.start();
+  return () => {
+    if (closed) return;
+    closed = true;
+    for (const link of links.values()) link.stop();
+    links.clear();
+    port.close();
+  };
+}
+
+/**
+ * The pool's side, inside a worker: a `startWorker` that asks the page at the other end of `port`
+ * (`serveStripWorkers`) for each worker. The worker it gives takes calls at once; they reach the
+ * strip worker once the page's port to it comes. A failure the page reports is the worker's `error`
+ * event, and stopping it tells the page to stop the strip worker.
+ */
+export function stripWorkersFrom(port: MessagePort): () => StripWorkerLike {
+  const asked = new Map<number, PortedStripWorker>();
+  let next = 1;
+  port.addEventListener('message', ({ data }: MessageEvent<StripHostAnswer>) => {
+    const worker = asked.get(data.id);
+    if ('port' in data) {
+      if (worker) worker.connect(data.port);
+      else data.port.close();
+      return;
+    }
+    asked.delete(data.id);
+    worker?.fail(data.failed);
+  });
+  port.start();
+  return () => {
+    const id = next++;
+    const worker = new PortedStripWorker(() => {
+      asked.delete(id);
+      port.postMessage({ stop: id } satisfies StripHostAsk);
+    });
+    asked.set(id, worker);
+    port.postMessage({ start: id } satisfies StripHostAsk);
+    return worker;
+  };
+}
+
+/** A strip worker reached through a port the page hands over; messages wait until it comes. */
+class PortedStripWorker implements StripWorkerLike {
+  readonly #onStop: () => void;
+  readonly #events = new EventTarget();
+  readonly #listeners = new Set<EventListenerOrEventListenerObject>();
+  #waiting: [unknown, Transferable[]][] = [];
+  #port: MessagePort | undefined;
+  #stopped = false;
+
+  constructor(onStop: () => void) {
+    this.#onStop = onStop;
+  }
+
+  postMessage(message: unknown, moved: Transferable[] = []): void {
+    if (this.#stopped) return;
+    if (this.#port) this.#port.postMessage(message, moved);
+    else this.#waiting.push([message, moved]);
+  }
+
+  addEventListener(type: string, listener: EventListenerOrEventListenerObject): void {
+    if (type !== 'message') {
+      this.#events.addEventListener(type, listener);
+      return;
+    }
+    this.#listeners.add(listener);
+    this.#port?.addEventListener('message', listener);
+  }
+
+  removeEventListener(type: string, listener: EventListenerOrEventListenerObject): void {
+    if (type !== 'message') {
+      this.#events.removeEventListener(type, listener);
+      return;
+    }
+    this.#listeners.delete(listener);
+    this.#port?.removeEventListener('message', listener);
+  }
+
+  /** The page's port to the strip worker: the messages so far go through it, and its answers come. */
+  connect(port: MessagePort): void {
+    if (this.#stopped || this.#port) {
+      port.close();
+      return;
+    }
+    this.#port = port;
+    for (const listener of this.#listeners) port.addEventListener('message', listener);
+    port.addEventListener('messageerror', () => this.#events.dispatchEvent(new Event('messageerror')));
+    port.start();
+    for (const [message, moved] of this.#waiting.splice(0)) port.postMessage(message, moved);
+  }
+
+  /** The strip worker failed, as the page saw it: an `error` event here. */
+  fail(message: string): void {
+    if (this.#stopped) return;
+    const event = new Event('error', { cancelable: true });
+    Object.defineProperty(event, 'message', { value: message });
+    this.#events.dispatchEvent(event);
+  }
+
+  terminate(): void {
+    if (this.#stopped) return;
+    this.#stopped = true;
+    this.#waiting = [];
+    this.#port?.close();
+    this.#onStop();
+  }
 }

@@ -30,7 +30,7 @@ export class WorkerFailure extends Error {
   constructor(
     readonly worker: string,
     readonly end: WorkerEnd,
-    detail?: string,
+    readonly detail?: string,
   ) {
     super(`The ${worker} ${endText[end]}${detail ? `: ${detail}` : ''}`);
   }

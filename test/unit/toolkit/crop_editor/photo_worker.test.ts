@@ -48,6 +48,7 @@ function fakeWorker(log: string[], name: string, mode: Mode): CropWorkerLike {
     judge: async () => null,
     crop: answers ? async () => new Uint8Array([9, 9]) : never,
     forget: () => {},
+    encoders: () => {},
     warm: answers ? () => {} : never,
     alive: (answers ? () => true : never) as () => true,
   };

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodePngWith } from '../../../../src/toolkit/png/index';
 import { encodeStrip, type StripTask, stripTask } from '../../../../src/toolkit/png/png_core';
-import { StripPool, type StripPoolOptions } from '../../../../src/toolkit/png/strip_pool';
+import {
+  StripPool,
+  type StripPoolOptions,
+  serveStripWorkers,
+  stripWorkersFrom,
+} from '../../../../src/toolkit/png/strip_pool';
 import { type FakeStripWorker, FakeStripWorkers } from '../../../fakes/fake_strip_worker';
 import { ManualClock } from '../../../fakes/manual_clock';
 
@@ -22,6 +27,18 @@ function makePool(options: Partial<StripPoolOptions> = {}): StripPool {
 }
 
 afterEach(() => workers?.closeAll());
+
+let stopServing: (() => void) | undefined;
+
+/** A pool (as in a worker) whose workers the page starts from `workers`, over one channel. */
+function pagePool(options: Partial<StripPoolOptions> = {}): StripPool {
+  const { port1, port2 } = new MessageChannel();
+  const pool = makePool({ startWorker: stripWorkersFrom(port2), ...options });
+  stopServing = serveStripWorkers(port1, workers.start);
+  return pool;
+}
+
+afterEach(() => stopServing?.());
 
 /** A one-row strip of a small image; its row holds `tag` so the worker's side can tell tasks apart. */
 function task(tag: number): StripTask {
@@ -109,45 +126,52 @@ describe('StripPool', () => {
     expect(workers.started).toHaveLength(2);
   });
 
-  it.each([
-    [
-      'an error event',
-      (w: FakeStripWorker) => w.crash('out of memory'),
-      'PNG strip worker failed: out of memory',
-    ],
-    [
-      'an error event without a message',
-      (w: FakeStripWorker) => w.crash(''),
-      'PNG strip worker failed: could not run',
-    ],
-    [
-      'a messageerror',
-      (w: FakeStripWorker) => w.sendUnreadable(),
-      'PNG strip worker sent an unreadable message',
-    ],
-    ['a rejected call', (w: FakeStripWorker) => w.received[0].fail('bad rows'), 'bad rows'],
-  ])(
-    'replaces a worker that fails with %s; its strip rejects, a waiting strip gets a fresh worker',
-    async (_, failure, message) => {
-      const pool = makePool({ maxWorkers: 1 });
-      const failing = pool.run(task(1));
-      const waiting = pool.run(task(2));
-      const [broken] = workers.started;
-      await arrived(broken, 1);
+  describe.each([
+    ['started by the pool', makePool],
+    ['started by the page', pagePool],
+  ])('with workers %s', (_, startPool) => {
+    it.each([
+      [
+        'an error event',
+        (w: FakeStripWorker) => w.crash('out of memory'),
+        'PNG strip worker failed: out of memory',
+      ],
+      [
+        'an error event without a message',
+        (w: FakeStripWorker) => w.crash(''),
+        'PNG strip worker failed: could not run',
+      ],
+      [
+        'a messageerror',
+        (w: FakeStripWorker) => w.sendUnreadable(),
+        'PNG strip worker sent an unreadable message',
+      ],
+      ['a rejected call', (w: FakeStripWorker) => w.received[0].fail('bad rows'), 'bad rows'],
+    ])(
+      'replaces a worker that fails with %s; its strip rejects, a waiting strip gets a fresh worker',
+      async (_, failure, message) => {
+        const pool = startPool({ maxWorkers: 1 });
+        const failing = pool.run(task(1));
+        const waiting = pool.run(task(2));
+        await vi.waitFor(() => expect(workers.started).toHaveLength(1));
+        const [broken] = workers.started;
+        await arrived(broken, 1);
 
-      failure(broken);
-      await expect(failing).rejects.toThrow(message);
-      expect(broken.terminated).toBe(true);
-      expect(broken.received).toHaveLength(1);
+        failure(broken);
+        await expect(failing).rejects.toThrow(message);
+        await vi.waitFor(() => expect(broken.terminated).toBe(true));
+        expect(broken.received).toHaveLength(1);
 
-      const fresh = workers.started[1];
-      await arrived(fresh, 1);
-      expect(tags(fresh)).toEqual([2]);
-      fresh.received[0].answer();
-      await expect(waiting).resolves.toBeDefined();
-      expect(pool.size).toBe(1);
-    },
-  );
+        await vi.waitFor(() => expect(workers.started).toHaveLength(2));
+        const fresh = workers.started[1];
+        await arrived(fresh, 1);
+        expect(tags(fresh)).toEqual([2]);
+        fresh.received[0].answer();
+        await expect(waiting).resolves.toBeDefined();
+        expect(pool.size).toBe(1);
+      },
+    );
+  });
 
   it('cancels the error event so the page does not report it', async () => {
     const pool = makePool();
@@ -300,5 +324,52 @@ describe('StripPool', () => {
     await expect(busy).resolves.toBeDefined();
     expect(worker.terminated).toBe(true);
     expect(workers.started).toHaveLength(1);
+  });
+
+  describe('with workers started by the page', () => {
+    it("encodes through the page's workers, transferring the rows, and lets them go when idle", async () => {
+      const pool = pagePool();
+      workers.autoAnswer = true;
+      const width = 40;
+      const height = 30;
+      const rgb = Uint8Array.from({ length: width * height * 3 }, (_, i) => (i * 7) % 251);
+      const expected = await encodePngWith(async (strip) => encodeStrip(strip), rgb, width, height, 5);
+      expect(await encodePngWith(pool.run, rgb, width, height, 5)).toEqual(expected);
+      expect(workers.started).toHaveLength(2);
+
+      workers.autoAnswer = false;
+      const sent = task(9);
+      const result = pool.run(sent);
+      const held = await vi.waitFor(() => {
+        const worker = workers.started.find((w) => tags(w).includes(9));
+        expect(worker).toBeDefined();
+        return worker as FakeStripWorker;
+      });
+      expect(sent.rows.byteLength).toBe(0);
+      held.received.at(-1)?.answer();
+      await result;
+
+      clock.advance(idleMs);
+      await vi.waitFor(() => expect(workers.live).toHaveLength(0));
+      expect(pool.size).toBe(0);
+    });
+
+    it('rejects a strip whose worker the page cannot start, and starts the next', async () => {
+      const pool = pagePool();
+      workers.startFailure = new Error('no workers here');
+      await expect(pool.run(task(1))).rejects.toThrow('no workers here');
+      workers.startFailure = undefined;
+      workers.autoAnswer = true;
+      await expect(pool.run(task(2))).resolves.toBeDefined();
+      expect(pool.size).toBe(1);
+    });
+
+    it('stops every worker it started once its owner has gone', async () => {
+      const pool = pagePool();
+      pool.prewarm();
+      await vi.waitFor(() => expect(workers.live).toHaveLength(2));
+      stopServing?.();
+      expect(workers.live).toHaveLength(0);
+    });
   });
 });
