@@ -3,20 +3,11 @@
  * averaging square blocks of pixels, and the share of the region's pixels clipped in a channel.
  */
 
-/** An RGBA picture, four bytes a pixel, row after row. */
-export interface RgbaPicture {
-  readonly rgba: Uint8ClampedArray | Uint8Array;
-  readonly width: number;
-  readonly height: number;
-}
+import type { PixelBox, RgbaPicture } from '../pictures';
 
-/** A rectangle of a picture in whole pixels. */
-export interface PixelRegion {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type { RgbaPicture } from '../pictures';
+/** A rectangle of a picture in whole pixels: the region judged. */
+export type PixelRegion = PixelBox;
 
 /** A grey picture, one float (0 to 255) a pixel. */
 export interface GreyImage {

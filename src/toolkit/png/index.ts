@@ -3,6 +3,8 @@
  * pool of workers filters and deflates side by side, and the strips are joined into one PNG with a
  * single zlib stream. Works on the main thread and inside another dedicated worker.
  */
+
+import type { PixelBox, RgbaPicture } from '../pictures';
 import {
   assemblePng,
   bytesPerPixel,
@@ -10,7 +12,6 @@ import {
   checkSize,
   copyRgb,
   encodePngSync,
-  type PixelBox,
   planStrips,
   rgbaStripTask,
   type StripExecutor,
@@ -20,7 +21,8 @@ import {
 } from './png_core';
 import { workerStripExecutor } from './strip_pool';
 
-export type { PixelBox, StripExecutor, StripResult, StripTask } from './png_core';
+export type { PixelBox, RgbaPicture } from '../pictures';
+export type { StripExecutor, StripResult, StripTask } from './png_core';
 export { encodePngSync } from './png_core';
 export {
   disposeStripPool,
@@ -98,13 +100,6 @@ export function encodePngWith(
 ): Promise<Uint8Array> {
   checkImage(rgb, width, height);
   return encodeStrips(executor, width, height, strips, (range, final) => stripTask(rgb, width, range, final));
-}
-
-/** An RGBA picture: `width` × `height` pixels, 4 bytes each, row-major. */
-export interface RgbaPicture {
-  readonly rgba: Uint8ClampedArray | Uint8Array;
-  readonly width: number;
-  readonly height: number;
 }
 
 /**

@@ -12,6 +12,7 @@
  * the browser's own deflate where they can (`native_deflate.ts`), whose strips start with no history.
  */
 import { Deflate, deflate, Z_FINISH, Z_SYNC_FLUSH } from 'pako';
+import type { PixelBox } from '../pictures';
 
 export const bytesPerPixel = 3;
 export const deflateLevel = 6;
@@ -298,14 +299,6 @@ export function stripTask(rgb: Uint8Array, width: number, range: StripRange, fin
   const rowBytes = width * bytesPerPixel;
   const rows = taskRows(width, range);
   return { width, rows: rgb.slice(rows.sourceRow * rowBytes, rows.endRow * rowBytes), ...rows, final };
-}
-
-/** A rectangle of a picture, in pixels. */
-export interface PixelBox {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
 }
 
 /**
