@@ -186,9 +186,8 @@ export function shrinkWithHighlights(
   return { grey: { data, width: w, height: h }, highlights };
 }
 
-/** The grey picture blurred by a Gaussian of `sigma` pixels (edges repeated outward). */
-export function gaussianGrey(image: GreyImage, sigma: number): GreyImage {
-  const radius = Math.max(1, Math.ceil(sigma * 3));
+/** The weights of a Gaussian of `sigma` pixels from −`radius` to `radius`, summing to 1. */
+export function gaussianKernel(sigma: number, radius: number): Float32Array {
   const kernel = new Float32Array(2 * radius + 1);
   let sum = 0;
   for (let k = -radius; k <= radius; k++) {
@@ -197,6 +196,13 @@ export function gaussianGrey(image: GreyImage, sigma: number): GreyImage {
     sum += v;
   }
   for (let k = 0; k < kernel.length; k++) kernel[k]! /= sum;
+  return kernel;
+}
+
+/** The grey picture blurred by a Gaussian of `sigma` pixels (edges repeated outward). */
+export function gaussianGrey(image: GreyImage, sigma: number): GreyImage {
+  const radius = Math.max(1, Math.ceil(sigma * 3));
+  const kernel = gaussianKernel(sigma, radius);
   const { width: w, height: h } = image;
   const across = new Float32Array(w * h);
   const line = new Float64Array(w);

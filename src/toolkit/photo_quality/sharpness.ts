@@ -1,4 +1,4 @@
-import type { GreyImage } from './grey';
+import { type GreyImage, gaussianKernel } from './grey';
 import { hypot } from './hypot';
 
 /** The Gaussian the picture is blurred by again to compare its edges with: σ in grey pixels. */
@@ -127,14 +127,6 @@ function reblurredGradient(image: GreyImage, x: number, y: number): number {
     by += across * sumY;
   }
   return hypot(bx / 2, by / 2);
-}
-
-function gaussianKernel(sigma: number, radius: number): Float64Array {
-  const weights = Float64Array.from({ length: 2 * radius + 1 }, (_, k) =>
-    Math.exp(-((k - radius) ** 2) / (2 * sigma * sigma)),
-  );
-  const sum = weights.reduce((a, b) => a + b, 0);
-  return weights.map((v) => v / sum);
 }
 
 /** tan 22.5°: where a gradient lies nearer an axis than a diagonal. */
