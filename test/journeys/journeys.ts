@@ -560,12 +560,6 @@ function formEntries(css: string) {
   return { name: value('Name'), age: value('Age'), gender: checked };
 }
 
-/** Engines in which a test cannot end a camera track as an unplugged camera does, and why. */
-const unplugUnavailable: Partial<Record<EngineName, string>> = {
-  firefox:
-    "Firefox ESR hands a synthetic 'ended' event to no listener of a MediaStreamTrack, and nothing else ends a track from outside",
-};
-
 /**
  * The faults a participant can meet, in every engine: a camera that cannot be used, a share sheet
  * that does not take the message, a double tap, and a crop whose worker fails. Each must end with
@@ -587,17 +581,16 @@ export function defineFaultJourneys(engine: EngineName, launch: EngineLauncher):
       },
     );
 
-    const unplug = unplugUnavailable[engine];
-    (unplug ? test.skip : test)(
-      `a camera track that ends while in use: the camera page says so, and back works${unplug ? ` (not here: ${unplug})` : ''}`,
-      () =>
-        inSession(launch, engine, 'unplug', { camera: 'canvas' }, async (driver) => {
-          await slideToStart(driver);
-          await waitForTitle(driver, 'Take Right Eye Photo');
-          await openCamera(driver);
-          await driver.evaluate(() => window.__camera.unplug(), null);
-          await blockedThenBack(driver, 'The camera stopped');
-        }),
+    journey(
+      'a camera track that ends while in use: the camera page says so, and back works',
+      { camera: 'canvas' },
+      async (driver) => {
+        await slideToStart(driver);
+        await waitForTitle(driver, 'Take Right Eye Photo');
+        await openCamera(driver);
+        await driver.evaluate(() => window.__camera.unplug(), null);
+        await blockedThenBack(driver, 'The camera stopped');
+      },
     );
 
     journey('a double tap on capture opens one crop screen', { camera: 'canvas' }, async (driver) => {

@@ -56,6 +56,23 @@ export function cameraScript(options: CameraScriptOptions): void {
       }),
   };
   Object.defineProperty(window, '__camera', { value: record });
+  if (typeof MediaStreamTrack === 'function') {
+    // Gecko hands an event made by a script (as `unplug`'s) to a track's listeners only when they ask
+    // for such events, with its own fourth argument; the camera's own `ended` reaches them anyway.
+    // The other engines ignore the argument.
+    const listen = MediaStreamTrack.prototype.addEventListener as (
+      this: MediaStreamTrack,
+      ...args: [string, EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?, boolean?]
+    ) => void;
+    MediaStreamTrack.prototype.addEventListener = function (
+      this: MediaStreamTrack,
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      listen.call(this, type, listener, options ?? false, true);
+    } as MediaStreamTrack['addEventListener'];
+  }
   const failCrops = options.failCrops ?? 0;
   if (failCrops > 0 && typeof Worker === 'function') {
     let left = failCrops;
