@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { spyOnCamera } from './camera_helpers';
-import { dragKnob, expect, nextFrames, openWithHooks, test } from './fixtures';
+import { dragKnob, expect, openWithHooks, test } from './fixtures';
 import { hook } from './hooks';
 
 /** One animation the page ran: what it changed and for how long it ran, all iterations together. */
@@ -57,11 +57,15 @@ const longMoves = (motions: Motion[], ms: number) =>
 async function walk(page: Page) {
   await watchMotion(page);
   await spyOnCamera(page, 800);
+  await page.clock.install();
   await openWithHooks(page);
-  // A slide released short: the knob is back at the start within a frame or two.
+  // A slide released short, seen 48 ms (three frames) after the release. The page's clock stands
+  // still from before the release, so a busy machine's late frames do not move the knob further.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await dragKnob(page, 150);
-  await nextFrames(page);
+  await page.clock.runFor(48);
   const position = await page.getByTestId('slider-button').getAttribute('data-position');
+  await page.clock.resume();
   await hook(page, 'push', 'TakeLeftEyePhotoScreen', { camera: { name: 'back', lensDirection: 'back' } });
   await page.locator('section.route-top').getByRole('button', { name: 'Take Eye Photo' }).tap();
   await expect(page.getByTestId('camera-spinner')).toBeVisible();

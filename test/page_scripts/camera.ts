@@ -62,7 +62,12 @@ export function cameraScript(options: CameraScriptOptions): void {
     // The other engines ignore the argument.
     const listen = MediaStreamTrack.prototype.addEventListener as (
       this: MediaStreamTrack,
-      ...args: [string, EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?, boolean?]
+      ...args: [
+        string,
+        EventListenerOrEventListenerObject | null,
+        (boolean | AddEventListenerOptions)?,
+        boolean?,
+      ]
     ) => void;
     MediaStreamTrack.prototype.addEventListener = function (
       this: MediaStreamTrack,

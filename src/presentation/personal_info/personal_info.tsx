@@ -245,7 +245,7 @@ function ComplaintsBox({ state, screenHeight }: { state: _PersonalInfoState; scr
   useLayoutEffect(() => {
     const el = area.current;
     if (!el) return;
-    const fit = () => {
+    const fitHeight = () => {
       el.style.height = '0px';
       const wanted = el.scrollHeight;
       const height = Math.min(Math.max(wanted, minHeight), maxHeight);
@@ -253,7 +253,7 @@ function ComplaintsBox({ state, screenHeight }: { state: _PersonalInfoState; scr
       el.style.overflowY = wanted > maxHeight ? 'auto' : 'hidden';
     };
     if (fitted.current) {
-      fit();
+      fitHeight();
       return;
     }
     // The first fit waits until the form has been drawn once: a height read in the commit that
@@ -262,7 +262,7 @@ function ComplaintsBox({ state, screenHeight }: { state: _PersonalInfoState; scr
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
         fitted.current = true;
-        fit();
+        fitHeight();
       });
     });
     return () => cancelAnimationFrame(frame);
