@@ -81,6 +81,16 @@ export function stack(page: Page): Promise<string[]> {
   return hook(page, 'stack');
 }
 
+/**
+ * Holds the page's clock (its timers, `Date`, `performance.now` and frame callbacks; installed by
+ * `page.clock.install()` beforehand) until `page.clock.runFor` or `resume`. What runs on the
+ * document's timeline (Web Animations, CSS) goes on. The clock jumps 5 s on the way, so that a
+ * busy machine's slow round trip never asks it to stop in its past.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
+}
+
 /** Waits until the page has painted two more frames: whatever a gesture started has been drawn. */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { spyOnCamera } from './camera_helpers';
-import { dragKnob, expect, openWithHooks, test } from './fixtures';
+import { dragKnob, expect, holdClock, openWithHooks, test } from './fixtures';
 import { hook } from './hooks';
 
 /** One animation the page ran: what it changed and for how long it ran, all iterations together. */
@@ -61,7 +61,7 @@ async function walk(page: Page) {
   await openWithHooks(page);
   // A slide released short, seen 48 ms (three frames) after the release. The page's clock stands
   // still from before the release, so a busy machine's late frames do not move the knob further.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page);
   await dragKnob(page, 150);
   await page.clock.runFor(48);
   const position = await page.getByTestId('slider-button').getAttribute('data-position');

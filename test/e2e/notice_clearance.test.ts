@@ -7,7 +7,7 @@ import {
   notice,
   openCameraPage,
 } from './camera_helpers';
-import { expect, stack, test } from './fixtures';
+import { expect, holdClock, stack, test } from './fixtures';
 import { hook } from './hooks';
 
 test.use({ fakeVideo: 'noisy' });
@@ -29,30 +29,45 @@ async function expectAbove(page: Page, control: ReturnType<Page['locator']>) {
 
 test('taps on the bottom controls reach them while a notice shows', async ({ app }) => {
   test.setTimeout(90_000);
+  // Each notice is held on screen by holding the page's clock (which runs the notice queue's
+  // timers) while it is measured and tapped past: on a busy machine its 3 s can pass before the
+  // test's next step.
+  await app.clock.install();
   await openCameraPage(app);
   // A notice measures the controls it floats above as it comes: the page is drawn first.
   await expect(cameraPage(app).getByTestId('capture-button')).toBeVisible();
 
   // The camera page: a notice floats above the capture button, which stays pressable.
+  await holdClock(app);
   await hook(app, 'notify', 'Error', 'A notice over the camera page');
   await expectAbove(app, cameraPage(app).getByTestId('capture-button'));
+  await app.clock.resume();
   await captureToCropScreen(app);
 
   // "Next" before a crop: the red notice names the Crop button, which it leaves free.
   await expect(notice(app)).toHaveCount(0, { timeout: 15_000 });
+  await holdClock(app);
   await cropButton(app, 'Next').tap();
   const nameless = notice(app).filter({ hasText: 'Please crop image part by clicking on crop button' });
   await expect(nameless).toBeAttached();
   await expectAbove(app, cropScreen(app).getByTestId('crop-actions'));
+  await app.clock.resume();
   await cropButton(app, 'Crop').tap();
 
   // Next tapped while "Image cropped successfully!" shows opens the eye screen with its photo.
   await expect.poll(() => cropFiles(app), { timeout: 30_000 }).toHaveLength(1);
-  await expect(notice(app).filter({ hasText: 'Image cropped successfully!' })).toBeVisible({
-    timeout: 15_000,
-  });
+  await holdClock(app);
+  const success = notice(app).filter({ hasText: 'Image cropped successfully!' });
+  // Earlier notices may still stand before it in the queue: the clock is moved on until it shows.
+  await expect
+    .poll(async () => (await success.count()) > 0 || (await app.clock.runFor(100), false), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await expect(success).toBeVisible();
   await cropButton(app, 'Next').tap();
   await expect.poll(() => stack(app)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
+  await app.clock.resume();
   await expect(app.getByTestId('eye-photo')).toBeVisible();
   expect((await hook(app, 'slots')).rightEyeImagePath).toBe((await cropFiles(app))[0]);
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { TestScreenName, TestScreenProps } from '../../src/test_hooks/test_hooks';
-import { dragKnob, expect, nextFrames, stack, systemBack, test } from './fixtures';
+import { dragKnob, expect, holdClock, nextFrames, stack, systemBack, test } from './fixtures';
 import { hook } from './hooks';
 
 /** A small PNG: a soft teal-to-amber gradient with a dark disc, enough to see how a photo sits. */
@@ -154,20 +154,29 @@ test.describe('notices', () => {
   test('a notice swiped down in its shown phase gives way to the next one about 0.4 s later', async ({
     app,
   }) => {
+    // The queue's timers run on the page's clock, held still here and moved on by hand, so that a
+    // busy machine's slow swipe still lands in the shown phase.
+    await app.clock.install();
+    await holdClock(app);
     await hook(app, 'notify', 'First', 'one');
     await hook(app, 'notify', 'Second', 'two');
     const notice = app.getByTestId('notice');
+    await app.clock.runFor(1000);
     await expect(notice).toHaveAttribute('data-phase', 'shown');
+    // The slide in runs on the document's timeline, which is not held.
+    await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const box = (await notice.boundingBox())!;
     await app.mouse.move(box.x + box.width / 2, box.y + 5);
     await app.mouse.down();
     await app.mouse.move(box.x + box.width / 2, box.y + 35, { steps: 4 });
     await app.mouse.up();
-    const swipedAt = Date.now();
     await expect(notice).toHaveAttribute('data-phase', 'dismissing');
-    await expect(notice).toContainText('Second', { timeout: 1500 });
-    // Swiped as it came to rest, it would otherwise have stayed about 2 s more.
-    expect(Date.now() - swipedAt).toBeLessThan(1200);
+    // Swiped as it came to rest, it would otherwise have stayed 2 s more.
+    await app.clock.runFor(399);
+    await expect(notice).toContainText('First');
+    await app.clock.runFor(1);
+    await expect(notice).toContainText('Second');
+    await expect(notice).toHaveAttribute('data-phase', 'entering');
   });
 });
 
