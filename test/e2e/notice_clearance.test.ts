@@ -59,11 +59,12 @@ test('taps on the bottom controls reach them while a notice shows', async ({ app
   await holdClock(app);
   const success = notice(app).filter({ hasText: 'Image cropped successfully!' });
   // Earlier notices may still stand before it in the queue: the clock is moved on until it shows.
-  await expect
-    .poll(async () => (await success.count()) > 0 || (await app.clock.runFor(100), false), {
-      timeout: 30_000,
-    })
-    .toBe(true);
+  const shownAfterMovingOn = async () => {
+    if ((await success.count()) > 0) return true;
+    await app.clock.runFor(100);
+    return false;
+  };
+  await expect.poll(shownAfterMovingOn, { timeout: 30_000 }).toBe(true);
   await expect(success).toBeVisible();
   await cropButton(app, 'Next').tap();
   await expect.poll(() => stack(app)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
