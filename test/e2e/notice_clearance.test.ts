@@ -51,20 +51,17 @@ test('taps on the bottom controls reach them while a notice shows', async ({ app
   const nameless = notice(app).filter({ hasText: 'Please crop image part by clicking on crop button' });
   await expect(nameless).toBeAttached();
   await expectAbove(app, cropScreen(app).getByTestId('crop-actions'));
-  await app.clock.resume();
+  // The clock stays held through the crop and moves 100 ms at a time, each step after a look, so
+  // the success notice cannot come and go between two looks.
   await cropButton(app, 'Crop').tap();
-
-  // Next tapped while "Image cropped successfully!" shows opens the eye screen with its photo.
-  await expect.poll(() => cropFiles(app), { timeout: 30_000 }).toHaveLength(1);
-  await holdClock(app);
   const success = notice(app).filter({ hasText: 'Image cropped successfully!' });
-  // Earlier notices may still stand before it in the queue: the clock is moved on until it shows.
   const shownAfterMovingOn = async () => {
     if ((await success.count()) > 0) return true;
     await app.clock.runFor(100);
     return false;
   };
-  await expect.poll(shownAfterMovingOn, { timeout: 30_000 }).toBe(true);
+  await expect.poll(shownAfterMovingOn, { intervals: [50], timeout: 60_000 }).toBe(true);
+  expect(await cropFiles(app)).toHaveLength(1);
   await expect(success).toBeVisible();
   await cropButton(app, 'Next').tap();
   await expect.poll(() => stack(app)).toEqual(['SplashScreen', 'TakeRightEyePhotoScreen']);
