@@ -39,6 +39,6 @@ export const qualityThresholds: QualityThresholds = Object.freeze({
   brightMedian: 185,
   glareLevel: 250,
   glareShare: 0.035,
-  maxBlurPx: 2.05,
-  liveMaxBlurPx: 3.45,
+  maxBlurPx: 1.4,
+  liveMaxBlurPx: 2,
 });
