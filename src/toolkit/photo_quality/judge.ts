@@ -90,6 +90,8 @@ const glareGrain = 0.07;
  * sensor noise of σ 4 to 6 puts a tenth to a fifth of its pixels a little below the level.
  */
 const solidShare = 0.75;
+/** Directions about the iris's centre a patch is looked at in, to tell a ring from a disc. */
+const aroundBins = 16;
 /** Luma from which the iris finder takes a pixel for a highlight (a reflection, a catch-light). */
 const highlightLevel = 240;
 /** The width the blur is expressed at. */
@@ -234,10 +236,21 @@ function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; 
   const stack: number[] = [];
   // Each patch's pixels are marked with its own number (from 4), to tell the largest one after.
   let mark = 4;
+  const cx = Math.floor(disc.x - left);
+  const cy = Math.floor(disc.y - top);
+  /** Whether the patch `mark` covers the centre (a pixel within 2 of it: noise leaves holes). */
+  const covers = (mark: number) => {
+    for (let y = Math.max(0, cy - 2); y <= Math.min(bh - 1, cy + 2); y++) {
+      for (let x = Math.max(0, cx - 2); x <= Math.min(bw - 1, cx + 2); x++)
+        if (cells[y * bw + x] === mark) return true;
+    }
+    return false;
+  };
   for (let start = 0; start < cells.length; start++) {
     if (cells[start] !== 1) continue;
     let within = 0;
     let outside = 0;
+    let around = 0;
     mark = mark === 255 ? 4 : mark + 1;
     stack.push(start);
     while (stack.length > 0) {
@@ -248,12 +261,19 @@ function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; 
       else outside++;
       cells[i] = mark;
       const x = i % bw;
+      const angle = Math.atan2(top + (i - x) / bw + 0.5 - disc.y, left + x + 0.5 - disc.x);
+      around |= 1 << Math.min(aroundBins - 1, Math.floor(((angle + Math.PI) * aroundBins) / (2 * Math.PI)));
       if (x > 0) stack.push(i - 1);
       if (x < bw - 1) stack.push(i + 1);
       if (i >= bw) stack.push(i - bw);
       if (i + bw < cells.length) stack.push(i + bw);
     }
-    if (outside <= within * 0.25 && within > largest) {
+    // A patch all round the centre without covering it is a ring of the iris's own, about its
+    // pupil (a light iris's collar clipping), not a reflection, which is a disc.
+    let sides = 0;
+    for (let b = 0; b < aroundBins; b++) sides += (around >> b) & 1;
+    const ring = sides >= aroundBins - 3 && !covers(mark);
+    if (!ring && outside <= within * 0.25 && within > largest) {
       largest = within;
       largestMark = mark;
     }

@@ -360,9 +360,18 @@ describe('judged region', () => {
 /**
  * An RGBA eye 1280 × 960 drawn in grey: skin, the white of the eye, an iris of radius 150 (luma
  * 150) with a near-black pupil, and on the iris white threads (spokes and rings 3 px wide, as a
- * light iris's texture clips) and a white disc covering `glare` of it, each when asked for.
+ * light iris's texture clips), a white ring about the pupil (its collar clipping) and a white disc
+ * covering `glare` of it, each when asked for.
  */
-function clippedIris({ threads, glare }: { threads: boolean; glare: number }) {
+function clippedIris({
+  threads = false,
+  collar = false,
+  glare,
+}: {
+  threads?: boolean;
+  collar?: boolean;
+  glare: number;
+}) {
   const width = 1280;
   const height = 960;
   const [ix, iy, radius] = [640, 480, 150];
@@ -378,7 +387,7 @@ function clippedIris({ threads, glare }: { threads: boolean; glare: number }) {
         const angle = Math.atan2(dy, dx);
         const spoke = Math.abs(((angle * radius) / 2) % 24) < 1.5 && d > 60;
         const ring = d > 60 && d % 20 < 3;
-        luma = threads && (spoke || ring) ? 255 : 150;
+        luma = (threads && (spoke || ring)) || (collar && d > 55 && d < 85) ? 255 : 150;
         if (d < 50) luma = 15;
       }
       if (glare > 0 && Math.hypot(x + 0.5 - (ix + 70), y + 0.5 - iy) <= glareRadius) luma = 255;
@@ -393,8 +402,14 @@ describe('glare', () => {
     { name: 'threads of a clipping iris texture, no reflection', threads: true, glare: 0, told: false },
     { name: 'a reflection over 6 % of the iris', threads: false, glare: 0.06, told: true },
     { name: 'a reflection over 6 % of an iris whose texture clips', threads: true, glare: 0.06, told: true },
-  ])('$name', ({ threads, glare, told }) => {
-    const judged = clippedIris({ threads, glare });
+    {
+      name: 'a clipped ring about the pupil of a light iris (its collar), no reflection',
+      collar: true,
+      glare: 0,
+      told: false,
+    },
+  ])('$name', ({ glare, told, ...drawn }) => {
+    const judged = clippedIris({ ...drawn, glare });
     expect(judged.reasons.map((r) => r.code)[0]).not.toBe('no-eye');
     expect(judged.reasons.some((r) => r.code === 'glare')).toBe(told);
     // The solid patch alone is measured, as a share of the disc judged (nine tenths of the iris's
