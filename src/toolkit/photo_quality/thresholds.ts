@@ -6,7 +6,7 @@
  * Grey levels are sRGB luma, 0 to 255. Blur is the width (σ, in pixels) of the Gaussian that the
  * sharpest edges of the judged region look blurred by, beyond the width a pixel-sharp edge has in
  * the judged copy, counted in pixels of that region shown 1920 pixels wide (a sharp photo measures
- * about 0.5 to 1).
+ * up to about 1.1 on the evaluation set).
  */
 export interface QualityThresholds {
   /** `no-eye`: the iris finder's score (0 to 1) below which no eye is found. */
