@@ -8,6 +8,11 @@ export interface IrisCircle {
   readonly radius: number;
   /** How much it looks like an iris, 0 to 1. */
   readonly score: number;
+  /**
+   * Its centre's luma (the pupil) as a share of the white of the eye beside it; NaN where a
+   * highlight hides the centre or no circle was found.
+   */
+  readonly pupilShade: number;
 }
 
 /** Angles the circle is sampled at. */
@@ -42,6 +47,14 @@ const maxIrisShare = 0.32;
  * middle of a texture's spot is a shade or two of the same stone.
  */
 const minPupilDarker = 0.4;
+/**
+ * The pupil's luma as a share of the white of the eye beside the iris, at the most: a pupil is
+ * near black against the white whatever the iris's colour, where a texture's spot with a darker
+ * middle is darker than the stone around it by about half, and no more.
+ */
+const maxPupilShade = 0.25;
+/** A sample of a disc counts as hidden when highlights cover more of its pixel than this. */
+const hiddenShare = 0.5;
 /** Edge strengths are measured from this share of the width, so that a smaller disc shows as one. */
 const minEdgeShare = 0.035;
 
@@ -63,7 +76,7 @@ const minEdgeShare = 0.035;
  */
 export function findIris(image: GreyImage, hidden?: Float32Array): IrisCircle {
   const { data, width: w, height: h } = image;
-  const none: IrisCircle = { x: w / 2, y: h / 2, radius: 0, score: 0 };
+  const none: IrisCircle = { x: w / 2, y: h / 2, radius: 0, score: 0, pupilShade: Number.NaN };
   if (w < 24 || h < 24) return none;
   const edgeRadius = Math.max(2, Math.round(w * minEdgeShare));
   const minRadius = Math.max(3, w * minIrisShare);
@@ -249,7 +262,7 @@ function areaLuma(
       if (hidden) {
         const nx = Math.min(w - 1, Math.max(0, Math.round(px)));
         const ny = Math.min(h - 1, Math.max(0, Math.round(py)));
-        if (hidden[ny * w + nx]! > 0.5) continue;
+        if (hidden[ny * w + nx]! > hiddenShare) continue;
       }
       room[k++] = sample(image, px, py);
     }
@@ -366,7 +379,7 @@ function measureCentre(
     sideSupports[k] = Math.min(left, right) / sideAngles;
     strengths[k] = contrast * supports[k]!;
   }
-  let best: IrisCircle = { x, y, radius: 0, score: 0 };
+  let best: IrisCircle = { x, y, radius: 0, score: 0, pupilShade: Number.NaN };
   for (let k = 1; k < count; k++) {
     const r = radii.edge + k;
     // A peak of the edge strength (a disc's own edge), of an iris's size.
@@ -380,8 +393,9 @@ function measureCentre(
       clamp01((contrasts[k]! - 8) / 22);
     const wanted = Math.max(best.score, floor);
     if (edge === 0 || edge <= wanted) continue;
-    const score = edge * structure(picture, x, y, r, wanted / edge);
-    if (score > best.score) best = { x, y, radius: r, score };
+    const shape = structure(picture, x, y, r, wanted / edge);
+    const score = edge * shape.score;
+    if (score > best.score) best = { x, y, radius: r, score, pupilShade: shape.pupilShade };
   }
   return best;
 }
@@ -389,28 +403,41 @@ function measureCentre(
 /**
  * How much a disc looks like an iris by what lies inside and beside it, 0 to 1: its body darker
  * than the white of the eye on its left and its right, and its centre (the pupil) near black
- * against its body. Low percentiles inside, so that highlights left there count little; a high one
- * beside, the white of the eye (the lids above and below may be darker, and are not looked at).
- * A disc that cannot score above `wanted` scores 0 (its pupil is then not measured).
+ * against its body and against the white. Low percentiles inside, so that highlights left there
+ * count little; a high one beside, the white of the eye (the lids above and below may be darker,
+ * and are not looked at). A disc that cannot score above `wanted` scores 0 (its pupil is then not
+ * measured).
  */
-function structure(picture: Sampled, x: number, y: number, radius: number, wanted: number): number {
+function structure(
+  picture: Sampled,
+  x: number,
+  y: number,
+  radius: number,
+  wanted: number,
+): { score: number; pupilShade: number } {
+  const nothing = { score: 0, pupilShade: Number.NaN };
   const beside = { inner: radius * 1.15, outer: radius * 1.5, share: 0.7 };
   const open = { image: picture.image, hidden: undefined };
   const left = areaLuma(open, x, y, beside, { towards: Math.PI, spread: 0.7 });
-  if (Number.isNaN(left)) return 0;
+  if (Number.isNaN(left)) return nothing;
   const right = areaLuma(open, x, y, beside, { towards: 0, spread: 0.7 });
-  if (Number.isNaN(right)) return 0;
+  if (Number.isNaN(right)) return nothing;
   const body = areaLuma(picture, x, y, { inner: radius * 0.55, outer: radius * 0.8, share: 0.4 });
-  if (Number.isNaN(body)) return 0;
+  if (Number.isNaN(body)) return nothing;
   const white = Math.min(left, right);
   const darker = white > 0 ? (white - body) / white : 0;
   const bodyScore = clamp01((darker - 0.05) / 0.15);
-  if (bodyScore <= wanted) return 0;
+  if (bodyScore <= wanted) return nothing;
   const pupil = areaLuma(picture, x, y, { inner: 0, outer: radius * 0.22, share: 0.3 });
   // A centre hidden by a reflection cannot be told: it neither helps nor harms.
-  if (Number.isNaN(pupil)) return bodyScore;
+  if (Number.isNaN(pupil)) return { score: bodyScore, pupilShade: Number.NaN };
   const pupilDarker = body > 0 ? (body - pupil) / body : 0;
-  return bodyScore * clamp01((pupilDarker - minPupilDarker) / 0.15);
+  const pupilShade = white > 0 ? pupil / white : 1;
+  const score =
+    bodyScore *
+    clamp01((pupilDarker - minPupilDarker) / 0.15) *
+    clamp01((maxPupilShade - pupilShade) / 0.1 + 1);
+  return { score, pupilShade };
 }
 
 function clamp01(v: number): number {

@@ -39,6 +39,8 @@ export interface Measures {
   readonly irisX: number;
   readonly irisY: number;
   readonly irisRadius: number;
+  /** Its centre's luma (the pupil) as a share of the white of the eye beside it; NaN when hidden. */
+  readonly pupilShade: number;
   /** Median and 98th percentile of luma, 0 to 255. */
   readonly medianLuma: number;
   readonly highLuma: number;
@@ -49,7 +51,7 @@ export interface Measures {
   readonly clippedShare: number;
   /** Share of the iris disc covered by its largest patch at glare level. */
   readonly glareShare: number;
-  /** The edges' blur σ, in pixels of the region shown 1920 wide. */
+  /** The edges' blur σ beyond the judged copy's own sampling, in pixels of the region shown 1920 wide. */
   readonly blurPx: number;
   /** Edge pixels the blur was measured on. */
   readonly edges: number;
@@ -77,10 +79,32 @@ const irisWidth = 160;
  * its own texture, and a reflection on it cannot be told from them.
  */
 const lightIrisMargin = 35;
+/**
+ * The half side of the square that opens the bright pixels before a patch is measured, as a share
+ * of the iris's radius: a reflection of 5 % of the iris is a disc of 0.22 radii, an iris's own
+ * texture clips in threads and specks narrower than a square of twice this.
+ */
+const glareGrain = 0.07;
+/**
+ * The share of a square's pixels at glare level for it to be solid: a reflection is clipped, but
+ * sensor noise of σ 4 to 6 puts a tenth to a fifth of its pixels a little below the level.
+ */
+const solidShare = 0.75;
+/** Directions about the iris's centre a patch is looked at in, to tell a ring from a disc. */
+const aroundBins = 16;
 /** Luma from which the iris finder takes a pixel for a highlight (a reflection, a catch-light). */
 const highlightLevel = 240;
 /** The width the blur is expressed at. */
 const referenceWidth = 1920;
+/**
+ * The blur σ a pixel-sharp edge measures in the judged grey copy, in that copy's pixels: its own
+ * sampling (the blocks averaged, the edges' discrete gradient). It is taken off the measured σ in
+ * quadrature before the σ is scaled to `referenceWidth`, so that the copy's sampling, a fixed share
+ * of a copy's pixel, is not scaled up with the blur when the region's width is not a whole number
+ * of copy widths (a photo 1480 wide is averaged by blocks of 2 into a copy 740 wide: each copy pixel
+ * then stands for 2.6 pixels at 1920 wide, where a photo 1920 wide has 2).
+ */
+const blurFloor = 0.7;
 
 /** Judges `region` of `picture`. */
 export function judgePicture(
@@ -132,13 +156,16 @@ function measure(
     irisX: eye.x * factor,
     irisY: eye.y * factor,
     irisRadius: iris.radius * coarseFactor * factor,
+    pupilShade: iris.pupilShade,
     medianLuma,
     highLuma,
     noise,
     signalToNoise: medianLuma / Math.max(noise, 0.25),
     clippedShare,
     glareShare,
-    blurPx: (blur.sigma * factor * referenceWidth) / Math.max(1, regionWidth),
+    blurPx:
+      (Math.sqrt(Math.max(0, blur.sigma ** 2 - blurFloor ** 2)) * factor * referenceWidth) /
+      Math.max(1, regionWidth),
     edges: blur.edges,
   };
 }
@@ -151,22 +178,26 @@ export function reasonsFor(m: Measures, mode: JudgeMode, t: QualityThresholds = 
   if (m.eyeScore < t.minEyeScore) add('no-eye', 'eyeScore', t.minEyeScore);
   if (m.medianLuma < t.darkMedian && m.highLuma < t.darkHigh) add('dark', 'medianLuma', t.darkMedian);
   else if (m.signalToNoise < t.minSignalToNoise) add('dark', 'signalToNoise', t.minSignalToNoise);
-  const clipped = m.clippedShare > t.brightClipped;
-  if (clipped) add('bright', 'clippedShare', t.brightClipped);
+  if (m.clippedShare > t.brightClipped) add('bright', 'clippedShare', t.brightClipped);
   else if (m.medianLuma > t.brightMedian) add('bright', 'medianLuma', t.brightMedian);
-  // In a photo clipped all over, the iris's highlights say nothing of a reflection.
-  if (!clipped && m.glareShare > t.glareShare) add('glare', 'glareShare', t.glareShare);
+  // An iris clipped all over gives no glare reading (see `glareOn`): a photo too bright may show a
+  // reflection as well.
+  if (m.glareShare > t.glareShare) add('glare', 'glareShare', t.glareShare);
   const maxBlur = mode === 'live' ? t.liveMaxBlurPx : t.maxBlurPx;
   if (m.blurPx > maxBlur) add('blur', 'blurPx', maxBlur);
   return reasons;
 }
 
 /**
- * The share of an iris disc covered by its largest patch of pixels at `level` or brighter. The
- * cornea's catch-light is one small patch, a reflection a large one, so the catch-light alone stays
- * a small share however bright; stray clipped pixels count for nothing. A patch that runs on beyond
- * the iris is the white of the eye (its disc found a little large), not a reflection; and in an
- * iris itself nearly as bright as `level` a patch tells nothing.
+ * The share of an iris disc covered by its largest solid patch of pixels at `level` or brighter.
+ * The cornea's catch-light is one small patch, a reflection a large one, so the catch-light alone
+ * stays a small share however bright; stray clipped pixels count for nothing. Only solid patches
+ * count: the bright pixels are first opened by a square a seventh of the iris's radius across (a
+ * pixel stays bright where a square of mostly bright pixels covers it), which keeps a reflection's disc and
+ * wipes out the threads and specks of an iris's own texture where it clips. A patch that runs on
+ * beyond the iris is the white of the eye (its disc found a little large), not a reflection; and
+ * where the iris beside the patch (its body, beyond the pupil) is itself nearly as bright as
+ * `level` at its median, the patch tells nothing: an over-exposed light iris clips all over.
  */
 function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; level: number }): number {
   const { data, width: w, height: h } = grey;
@@ -179,54 +210,133 @@ function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; 
   if (right < left || bottom < top || r <= 0) return 0;
   const bw = right - left + 1;
   const bh = bottom - top + 1;
-  // Each pixel of the window: 0 dark, 1 bright inside the disc, 2 bright beyond it, 3 counted.
+  const bright = new Uint8Array(bw * bh);
+  for (let y = 0; y < bh; y++) {
+    const row = (top + y) * w + left;
+    for (let x = 0; x < bw; x++) bright[y * bw + x] = data[row + x]! >= disc.level ? 1 : 0;
+  }
+  const solid = opened(bright, bw, bh, Math.max(1, Math.round(disc.radius * glareGrain)));
+  // Each pixel of the window: 0 dark, 1 solid bright inside the disc, 2 beyond it, 3 counted.
   const cells = new Uint8Array(bw * bh);
   const beyond = disc.radius * disc.radius;
-  const pupilEdge = (disc.radius * 0.55) ** 2;
   let inside = 0;
-  const dim: number[] = [];
   for (let y = 0; y < bh; y++) {
     const dy = top + y + 0.5 - disc.y;
     for (let x = 0; x < bw; x++) {
       const dx = left + x + 0.5 - disc.x;
       const d2 = dx * dx + dy * dy;
-      const v = data[(top + y) * w + left + x]!;
       const within = d2 <= r * r;
       if (within) inside++;
-      if (v < disc.level) {
-        // The iris's body, beyond its pupil.
-        if (within && d2 >= pupilEdge) dim.push(v);
-        continue;
-      }
-      cells[y * bw + x] = within ? 1 : d2 > beyond ? 2 : 0;
+      if (solid[y * bw + x] === 1) cells[y * bw + x] = within ? 1 : d2 > beyond ? 2 : 0;
     }
   }
-  if (inside === 0 || dim.length < inside * 0.1) return 0;
-  dim.sort((p, q) => p - q);
-  if (dim[dim.length >> 1]! > disc.level - lightIrisMargin) return 0;
+  if (inside === 0) return 0;
   let largest = 0;
+  let largestMark = 0;
   const stack: number[] = [];
+  // Each patch's pixels are marked with its own number (from 4), to tell the largest one after.
+  let mark = 4;
+  const cx = Math.floor(disc.x - left);
+  const cy = Math.floor(disc.y - top);
+  /** Whether the patch `mark` covers the centre (a pixel within 2 of it: noise leaves holes). */
+  const covers = (mark: number) => {
+    for (let y = Math.max(0, cy - 2); y <= Math.min(bh - 1, cy + 2); y++) {
+      for (let x = Math.max(0, cx - 2); x <= Math.min(bw - 1, cx + 2); x++)
+        if (cells[y * bw + x] === mark) return true;
+    }
+    return false;
+  };
   for (let start = 0; start < cells.length; start++) {
     if (cells[start] !== 1) continue;
     let within = 0;
     let outside = 0;
+    let around = 0;
+    mark = mark === 255 ? 4 : mark + 1;
     stack.push(start);
     while (stack.length > 0) {
       const i = stack.pop()!;
       const cell = cells[i]!;
-      if (cell === 0 || cell === 3) continue;
+      if (cell !== 1 && cell !== 2) continue;
       if (cell === 1) within++;
       else outside++;
-      cells[i] = 3;
+      cells[i] = mark;
       const x = i % bw;
+      const angle = Math.atan2(top + (i - x) / bw + 0.5 - disc.y, left + x + 0.5 - disc.x);
+      around |= 1 << Math.min(aroundBins - 1, Math.floor(((angle + Math.PI) * aroundBins) / (2 * Math.PI)));
       if (x > 0) stack.push(i - 1);
       if (x < bw - 1) stack.push(i + 1);
       if (i >= bw) stack.push(i - bw);
       if (i + bw < cells.length) stack.push(i + bw);
     }
-    if (outside <= within * 0.25) largest = Math.max(largest, within);
+    // A patch all round the centre without covering it is a ring of the iris's own, about its
+    // pupil (a light iris's collar clipping), not a reflection, which is a disc.
+    let sides = 0;
+    for (let b = 0; b < aroundBins; b++) sides += (around >> b) & 1;
+    const ring = sides >= aroundBins - 3 && !covers(mark);
+    if (!ring && outside <= within * 0.25 && within > largest) {
+      largest = within;
+      largestMark = mark;
+    }
   }
+  if (largest === 0) return 0;
+  // The iris beside the patch: its body, beyond the pupil, outside the largest patch.
+  const pupilEdge = (disc.radius * 0.55) ** 2;
+  const body: number[] = [];
+  for (let y = 0; y < bh; y++) {
+    const dy = top + y + 0.5 - disc.y;
+    for (let x = 0; x < bw; x++) {
+      const dx = left + x + 0.5 - disc.x;
+      const d2 = dx * dx + dy * dy;
+      if (d2 > r * r || d2 < pupilEdge || cells[y * bw + x] === largestMark) continue;
+      body.push(data[(top + y) * w + left + x]!);
+    }
+  }
+  if (body.length < inside * 0.1) return 0;
+  body.sort((p, q) => p - q);
+  if (body[body.length >> 1]! > disc.level - lightIrisMargin) return 0;
   return largest / inside;
+}
+
+/**
+ * `mask` (1 set, 0 not) opened by a square of `half` pixels either side of its centre: a set pixel
+ * stays set where a square with at least `solidShare` of its pixels set covers it (a reflection's
+ * disc keeps the holes that sensor noise makes in it). Two passes of summed areas, whatever the size.
+ */
+function opened(mask: Uint8Array, w: number, h: number, half: number): Uint8Array {
+  const side = 2 * half + 1;
+  const sums = new Int32Array((w + 1) * (h + 1));
+  const boxSum = (x0: number, y0: number, x1: number, y1: number) =>
+    sums[y1 * (w + 1) + x1]! - sums[y0 * (w + 1) + x1]! - sums[y1 * (w + 1) + x0]! + sums[y0 * (w + 1) + x0]!;
+  const summed = (of: Uint8Array) => {
+    for (let y = 0; y < h; y++) {
+      let row = 0;
+      for (let x = 0; x < w; x++) {
+        row += of[y * w + x]!;
+        sums[(y + 1) * (w + 1) + x + 1] = sums[y * (w + 1) + x + 1]! + row;
+      }
+    }
+  };
+  // The squares set enough, each marked at its centre.
+  summed(mask);
+  const enough = Math.ceil(side * side * solidShare);
+  const centres = new Uint8Array(w * h);
+  for (let y = half; y < h - half; y++) {
+    for (let x = half; x < w - half; x++) {
+      if (boxSum(x - half, y - half, x + half + 1, y + half + 1) >= enough) centres[y * w + x] = 1;
+    }
+  }
+  // Every pixel within a square of such a centre.
+  summed(centres);
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const y0 = Math.max(0, y - half);
+    const y1 = Math.min(h, y + half + 1);
+    for (let x = 0; x < w; x++) {
+      if (mask[y * w + x] === 0) continue;
+      if (boxSum(Math.max(0, x - half), y0, Math.min(w, x + half + 1), y1) > 0) out[y * w + x] = 1;
+    }
+  }
+  return out;
 }
 
 /**

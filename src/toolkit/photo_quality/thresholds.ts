@@ -4,8 +4,9 @@
  * `npm run quality` prints how often each reason is given on a synthetic set with these values.
  *
  * Grey levels are sRGB luma, 0 to 255. Blur is the width (σ, in pixels) of the Gaussian that the
- * sharpest edges of the judged region look blurred by, counted in pixels of that region shown
- * 1920 pixels wide.
+ * sharpest edges of the judged region look blurred by, beyond the width a pixel-sharp edge has in
+ * the judged copy, counted in pixels of that region shown 1920 pixels wide (a sharp photo measures
+ * up to about 1.1 on the evaluation set).
  */
 export interface QualityThresholds {
   /** `no-eye`: the iris finder's score (0 to 1) below which no eye is found. */
@@ -39,6 +40,6 @@ export const qualityThresholds: QualityThresholds = Object.freeze({
   brightMedian: 185,
   glareLevel: 250,
   glareShare: 0.035,
-  maxBlurPx: 2.05,
-  liveMaxBlurPx: 3.45,
+  maxBlurPx: 1.4,
+  liveMaxBlurPx: 2,
 });

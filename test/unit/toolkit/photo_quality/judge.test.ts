@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { autoExposure, makeCase } from '../../../../bench/quality/cases';
-import { addNoise, exposure, gaussianBlur, motionBlur } from '../../../../bench/quality/degrade';
+import { addNoise, exposure, gaussianBlur, motionBlur, resize } from '../../../../bench/quality/degrade';
 import { type Planes, toRgba } from '../../../../bench/quality/planes';
 import { Random } from '../../../../bench/quality/random';
 import { addGlare, eyePicture, noEyePicture } from '../../../../bench/quality/scenes';
@@ -138,10 +138,10 @@ function drawing(
 }
 
 /** An eye opening (sclera) with an iris (radius 16 unless told) and a pupil inside it (none at radius 0). */
-const eyeDrawing = ({ iris = 16, pupil = 6, pupilLuma = 20 } = {}) =>
+const eyeDrawing = ({ iris = 16, irisLuma = 110, pupil = 6, pupilLuma = 20 } = {}) =>
   drawing([
     { x: 80, y: 60, rx: 55, ry: 20, luma: 225 },
-    { x: 84, y: 60, rx: iris, luma: 110 },
+    { x: 84, y: 60, rx: iris, luma: irisLuma },
     ...(pupil > 0 ? [{ x: 84, y: 60, rx: pupil, luma: pupilLuma }] : []),
   ]);
 
@@ -185,6 +185,16 @@ describe('iris finder', () => {
       name: 'a dark disc in white whose centre is only a shade darker (a stone on a stone, not a pupil)',
       image: eyeDrawing({ pupilLuma: 80 }),
       eye: false,
+    },
+    {
+      name: 'a light disc in white whose centre is half as dark as it (darker, but far from black)',
+      image: eyeDrawing({ irisLuma: 170, pupilLuma: 80 }),
+      eye: false,
+    },
+    {
+      name: 'a light iris with a near-black pupil',
+      image: eyeDrawing({ irisLuma: 185, pupilLuma: 20 }),
+      eye: true,
     },
   ])('$name', ({ image, eye }) => {
     const found = findIris(image);
@@ -344,5 +354,84 @@ describe('judged region', () => {
       width: 2140,
       height: 1600,
     });
+  });
+});
+
+/**
+ * An RGBA eye 1280 × 960 drawn in grey: skin, the white of the eye, an iris of radius 150 (luma
+ * 150) with a near-black pupil, and on the iris white threads (spokes and rings 3 px wide, as a
+ * light iris's texture clips), a white ring about the pupil (its collar clipping) and a white disc
+ * covering `glare` of it, each when asked for.
+ */
+function clippedIris({
+  threads = false,
+  collar = false,
+  glare,
+}: {
+  threads?: boolean;
+  collar?: boolean;
+  glare: number;
+}) {
+  const width = 1280;
+  const height = 960;
+  const [ix, iy, radius] = [640, 480, 150];
+  const glareRadius = radius * Math.sqrt(glare);
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const dx = x + 0.5 - ix;
+      const dy = y + 0.5 - iy;
+      const d = Math.hypot(dx, dy);
+      let luma = ((dx / 420) ** 2 + (dy / 190) ** 2 <= 1 ? 225 : 150) as number;
+      if (d <= radius) {
+        const angle = Math.atan2(dy, dx);
+        const spoke = Math.abs(((angle * radius) / 2) % 24) < 1.5 && d > 60;
+        const ring = d > 60 && d % 20 < 3;
+        luma = (threads && (spoke || ring)) || (collar && d > 55 && d < 85) ? 255 : 150;
+        if (d < 50) luma = 15;
+      }
+      if (glare > 0 && Math.hypot(x + 0.5 - (ix + 70), y + 0.5 - iy) <= glareRadius) luma = 255;
+      rgba.set([luma, luma, luma, 255], (y * width + x) * 4);
+    }
+  }
+  return judgePicture({ rgba, width, height }, centredGuideRegion(width, height));
+}
+
+describe('glare', () => {
+  test.each([
+    { name: 'threads of a clipping iris texture, no reflection', threads: true, glare: 0, told: false },
+    { name: 'a reflection over 6 % of the iris', threads: false, glare: 0.06, told: true },
+    { name: 'a reflection over 6 % of an iris whose texture clips', threads: true, glare: 0.06, told: true },
+    {
+      name: 'a clipped ring about the pupil of a light iris (its collar), no reflection',
+      collar: true,
+      glare: 0,
+      told: false,
+    },
+  ])('$name', ({ glare, told, ...drawn }) => {
+    const judged = clippedIris({ ...drawn, glare });
+    expect(judged.reasons.map((r) => r.code)[0]).not.toBe('no-eye');
+    expect(judged.reasons.some((r) => r.code === 'glare')).toBe(told);
+    // The solid patch alone is measured, as a share of the disc judged (nine tenths of the iris's
+    // radius): about its share, whatever clips around it.
+    if (told) {
+      expect(judged.measures.glareShare).toBeGreaterThan(glare);
+      expect(judged.measures.glareShare).toBeLessThan(glare / 0.81 + 0.01);
+    }
+  });
+});
+
+describe('blur at any photo size', () => {
+  // A photo 1480 wide is judged in a copy 740 wide (blocks of 2), one 1920 wide in a copy 960 wide:
+  // the copy's own sampling must not count as more blur in the first.
+  const sharpEye = eyePicture(1920, 1440, new Random(3)).planes;
+  test.each([
+    { scale: 1, sigma: 0, blur: false },
+    { scale: 0.77, sigma: 0, blur: false },
+    { scale: 0.77, sigma: 2, blur: true },
+    { scale: 1, sigma: 2, blur: true },
+  ])('an eye blurred by σ $sigma px, at $scale of 1920 wide, is blur: $blur', ({ scale, sigma, blur }) => {
+    const planes = resize(sigma > 0 ? gaussianBlur(sharpEye, sigma) : sharpEye, scale);
+    expect(codes(planes).includes('blur')).toBe(blur);
   });
 });
