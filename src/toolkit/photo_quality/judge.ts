@@ -184,7 +184,10 @@ function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; 
   const beyond = disc.radius * disc.radius;
   const pupilEdge = (disc.radius * 0.55) ** 2;
   let inside = 0;
-  const dim: number[] = [];
+  // The iris's body is too light when its median lies above this: counted, not sorted.
+  const lightBody = disc.level - lightIrisMargin;
+  let dim = 0;
+  let dimLight = 0;
   for (let y = 0; y < bh; y++) {
     const dy = top + y + 0.5 - disc.y;
     for (let x = 0; x < bw; x++) {
@@ -195,15 +198,19 @@ function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; 
       if (within) inside++;
       if (v < disc.level) {
         // The iris's body, beyond its pupil.
-        if (within && d2 >= pupilEdge) dim.push(v);
+        if (within && d2 >= pupilEdge) {
+          dim++;
+          if (v > lightBody) dimLight++;
+        }
         continue;
       }
       cells[y * bw + x] = within ? 1 : d2 > beyond ? 2 : 0;
     }
   }
-  if (inside === 0 || dim.length < inside * 0.1) return 0;
-  dim.sort((p, q) => p - q);
-  if (dim[dim.length >> 1]! > disc.level - lightIrisMargin) return 0;
+  if (inside === 0 || dim < inside * 0.1) return 0;
+  // The median (the value at `dim >> 1` in rising order) lies above `lightBody` exactly when no
+  // more than that many values lie at or below it.
+  if (dim - dimLight <= dim >> 1) return 0;
   let largest = 0;
   const stack: number[] = [];
   for (let start = 0; start < cells.length; start++) {
