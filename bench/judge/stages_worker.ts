@@ -9,11 +9,11 @@ import { findIris } from '../../src/toolkit/photo_quality/eye';
 import {
   cropGrey,
   type GreyImage,
-  percentiles,
+  histogramPercentiles,
   regionGrey,
   shrinkWithHighlights,
 } from '../../src/toolkit/photo_quality/grey';
-import { centredGuideRegion, judgePicture } from '../../src/toolkit/photo_quality/judge';
+import { centredGuideRegion, glareOn, judgePicture } from '../../src/toolkit/photo_quality/judge';
 import { noiseSigma } from '../../src/toolkit/photo_quality/noise';
 import { blurSigma } from '../../src/toolkit/photo_quality/sharpness';
 import { qualityThresholds } from '../../src/toolkit/photo_quality/thresholds';
@@ -26,6 +26,8 @@ export const stageNames = [
   'percentiles',
   'finder copy',
   'iris search',
+  'glare',
+  "eye's crop",
   'blur',
   'judge (whole)',
 ] as const;
@@ -78,11 +80,11 @@ function stages(picture: Picture, mode: 'photo' | 'live', times: StageTimes): vo
     times[name].push(now - t);
     t = now;
   };
-  const { grey } = regionGrey(picture, region, factor);
+  const { grey, histogram } = regionGrey(picture, region, factor);
   lap('region grey');
   noiseSigma(grey);
   lap('noise');
-  percentiles(grey, [0.5, 0.98]);
+  histogramPercentiles(histogram, grey.data.length, [0.5, 0.98]);
   lap('percentiles');
   const coarse = Math.max(1, Math.round(grey.width / 160));
   const small = shrinkWithHighlights(grey, coarse, 240);
@@ -93,9 +95,12 @@ function stages(picture: Picture, mode: 'photo' | 'live', times: StageTimes): vo
   const y = (iris.y + 0.5) * coarse;
   const around = iris.radius * coarse * 3;
   const found = iris.score >= qualityThresholds.minEyeScore;
+  if (found) glareOn(grey, { x, y, radius: iris.radius * coarse, level: qualityThresholds.glareLevel });
+  lap('glare');
   const judged: GreyImage = found
     ? cropGrey(grey, { x: x - around, y: y - around * 0.7, width: 2 * around, height: 1.4 * around })
     : grey;
+  lap("eye's crop");
   blurSigma(judged);
   lap('blur');
   judgePicture(picture, region, mode);

@@ -29,14 +29,15 @@ export function clampRegion(region: PixelRegion, width: number, height: number):
 }
 
 /**
- * The region's grey copy, each pixel the mean luma of a `factor` × `factor` block, and the share of
- * the region's pixels with a channel at `clipLevel` or more.
+ * The region's grey copy, each pixel the mean luma of a `factor` × `factor` block, the share of
+ * the region's pixels with a channel at `clipLevel` or more, and the grey's histogram (as
+ * `lumaHistogram` gives it), all from one read of the pixels where the blocks are 2 × 2.
  */
 export function regionGrey(
   picture: RgbaPicture,
   region: PixelRegion,
   factor: number,
-): { grey: GreyImage; clippedShare: number } {
+): { grey: GreyImage; clippedShare: number; histogram: Uint32Array } {
   const f = Math.max(1, Math.floor(factor));
   const r = clampRegion(region, picture.width, picture.height);
   const w = Math.max(1, Math.floor(r.width / f));
@@ -49,9 +50,13 @@ export function regionGrey(
   // One 32-bit read a pixel (a copy first, in the rare case the bytes do not start on a word).
   const bytes = rgba.byteOffset % 4 === 0 ? rgba : rgba.slice();
   const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 2);
+  const grey = { data, width: w, height: h };
   if (f === 2 && rows === 2 * h && cols === 2 * w) {
-    clipped = addHalves(words, r.y * width + r.x, width, w, h, data);
-  } else if (f === 1) {
+    const histogram = new Uint32Array(256);
+    clipped = addHalves(words, r.y * width + r.x, width, grey, histogram);
+    return { grey, clippedShare: clipped / (rows * cols), histogram };
+  }
+  if (f === 1) {
     // Each pixel its own block: its luma as the sum of a block of one would leave it.
     for (let y = 0; y < h; y++) {
       const from = (r.y + y) * width + r.x;
@@ -69,7 +74,8 @@ export function regionGrey(
     const scale = 1 / (f * f);
     for (let i = 0; i < data.length; i++) data[i]! *= scale;
   }
-  return { grey: { data, width: w, height: h }, clippedShare: rows * cols > 0 ? clipped / (rows * cols) : 0 };
+  const clippedShare = rows * cols > 0 ? clipped / (rows * cols) : 0;
+  return { grey, clippedShare, histogram: lumaHistogram(grey) };
 }
 
 /** Where each channel lies in a pixel read as one 32-bit word, on this machine. */
@@ -106,16 +112,17 @@ function addRow(
 /**
  * `addRow` for blocks of 2 × 2, both rows of a block at once (the usual case, the photo's region
  * being about twice the judged width), with the same sums in the same order, and the mean taken:
- * the grey `w` × `h` from the picture's pixels at `from`, rows `width` apart; answers the clipped pixels.
+ * the grey from the picture's pixels at `from`, rows `width` apart, and its histogram into
+ * `histogram`; answers the clipped pixels.
  */
 function addHalves(
   words: Uint32Array,
   from: number,
   width: number,
-  w: number,
-  h: number,
-  out: Float32Array,
+  grey: GreyImage,
+  histogram: Uint32Array,
 ): number {
+  const { data: out, width: w, height: h } = grey;
   let clipped = 0;
   for (let y = 0; y < h; y++) {
     let i = from + 2 * y * width;
@@ -126,12 +133,39 @@ function addHalves(
       const b = words[i + 1]!;
       const c = words[j]!;
       const d = words[j + 1]!;
-      clipped += isClipped(a) + isClipped(b) + isClipped(c) + isClipped(d);
-      // The float32 sum of the two rows' sums, as `addRow` leaves it, then its quarter.
-      out[o] = Math.fround(Math.fround(luma(a) + luma(b)) + (luma(c) + luma(d))) * 0.25;
+      // A channel at `clipLevel` or more has all of the bits of `clipBits` set, so a block whose
+      // pixels together lack them in every channel has none clipped: most blocks.
+      const any = a | b | c | d;
+      if (
+        ((any >>> redShift) & clipBits) === clipBits ||
+        ((any >>> greenShift) & clipBits) === clipBits ||
+        ((any >>> blueShift) & clipBits) === clipBits
+      ) {
+        clipped += isClipped(a) + isClipped(b) + isClipped(c) + isClipped(d);
+      }
+      // The float32 sum of the two rows' sums, as `addRow` leaves it, then its quarter (exact).
+      const v = Math.fround(Math.fround(tableLuma(a) + tableLuma(b)) + (tableLuma(c) + tableLuma(d))) * 0.25;
+      out[o] = v;
+      histogram[v >= 255 ? 255 : v | 0]!++;
     }
   }
   return clipped;
+}
+
+/** The high bits that every channel value from `clipLevel` up has (0xf8 for 250). */
+const clipBits = 0xff & ~((1 << (32 - Math.clz32(clipLevel ^ 0xff))) - 1);
+
+/** Each channel's share of luma at each of its values: `luma` by lookup, the same doubles. */
+const redLuma = Float64Array.from({ length: 256 }, (_, v) => 0.299 * v);
+const greenLuma = Float64Array.from({ length: 256 }, (_, v) => 0.587 * v);
+const blueLuma = Float64Array.from({ length: 256 }, (_, v) => 0.114 * v);
+
+function tableLuma(v: number): number {
+  return (
+    redLuma[(v >>> redShift) & 0xff]! +
+    greenLuma[(v >>> greenShift) & 0xff]! +
+    blueLuma[(v >>> blueShift) & 0xff]!
+  );
 }
 
 function luma(v: number): number {
@@ -168,14 +202,21 @@ export function shrinkWithHighlights(
     for (let i = 0; i < data.length; i++) if (data[i]! >= level) highlights[i] = 1;
     return { grey: image, highlights };
   }
+  const source = image.data;
   for (let y = 0; y < h * f && y < image.height; y++) {
-    const o = Math.floor(y / f) * w;
-    const i = y * image.width;
-    for (let x = 0; x < w * f; x++) {
-      const v = image.data[i + x]!;
-      const cell = o + ((x / f) | 0);
-      data[cell]! += v;
-      if (v >= level) highlights[cell]! += 1;
+    let i = y * image.width;
+    // Each block's row of `f` pixels added to its sum one at a time (rounded to float32 at
+    // each step, as adding into the block's cell would), its highlights counted alike.
+    for (let cell = Math.floor(y / f) * w, end = cell + w; cell < end; cell++) {
+      let sum = data[cell]!;
+      let bright = highlights[cell]!;
+      for (let k = 0; k < f; k++, i++) {
+        const v = source[i]!;
+        sum = Math.fround(sum + v);
+        if (v >= level) bright++;
+      }
+      data[cell] = sum;
+      highlights[cell] = bright;
     }
   }
   const scale = 1 / (f * f);
@@ -259,13 +300,27 @@ export function cropGrey(image: GreyImage, region: PixelRegion): GreyImage {
   return { data, width: r.width, height: r.height };
 }
 
-/** Luma percentiles of a grey picture: `shares` between 0 and 1, answered in the same order. */
-export function percentiles(image: GreyImage, shares: readonly number[]): number[] {
+/** The histogram of a grey picture's whole levels (each value's integer part, in 0 to 255). */
+export function lumaHistogram(image: GreyImage): Uint32Array {
   const histogram = new Uint32Array(256);
   const { data } = image;
   for (let i = 0; i < data.length; i++) histogram[Math.min(255, Math.max(0, data[i]! | 0))]!++;
+  return histogram;
+}
+
+/** Luma percentiles of a grey picture: `shares` between 0 and 1, answered in the same order. */
+export function percentiles(image: GreyImage, shares: readonly number[]): number[] {
+  return histogramPercentiles(lumaHistogram(image), image.data.length, shares);
+}
+
+/** `percentiles` from the grey's `lumaHistogram` of `count` pixels. */
+export function histogramPercentiles(
+  histogram: Uint32Array,
+  count: number,
+  shares: readonly number[],
+): number[] {
   return shares.map((share) => {
-    const wanted = share * data.length;
+    const wanted = share * count;
     let seen = 0;
     for (let v = 0; v < 256; v++) {
       seen += histogram[v]!;
