@@ -44,19 +44,28 @@ const difference = Float64Array.from({ length: 2 * reach + 3 }, (_, k) => {
 export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
   const { data, width: w, height: h } = image;
   if (w < 8 || h < 8) return { sigma: 0, edges: 0 };
-  const magnitude = new Float32Array(w * h);
+  if (gradients.length < w * h) gradients = new Float32Array(w * h);
+  // The gradient's magnitude inside the border (the border itself is never read), and the
+  // histogram of all of them in tenths of a level, the border's pixels counted as 0.
+  const magnitude = gradients;
+  const histogram = new Uint32Array(magnitudeBins);
+  histogram[0] = w * h - (w - 2) * (h - 2);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
       const gx = (data[i + 1]! - data[i - 1]!) / 2;
       const gy = (data[i + w]! - data[i - w]!) / 2;
-      magnitude[i] = hypot(gx, gy);
+      // Kept as float32, where the plain root of the sum of squares and `hypot` agree (they differ
+      // at most in a double's last bits); the plain root is the cheaper.
+      const m = Math.fround(Math.sqrt(gx * gx + gy * gy));
+      magnitude[i] = m;
+      histogram[Math.min(magnitudeBins - 1, (m * 10) | 0)]!++;
     }
   }
   // Most pixels lie off the edges, so the median gradient is the noise's (and the finest texture's):
   // for noise its magnitude is Rayleigh-distributed, median 1.18 σ, mean square 2σ². This holds for
   // correlated noise too, which a filter of second differences hardly sees.
-  const typical = medianOf(magnitude) / 1.1774;
+  const typical = histogramMedian(histogram, w * h) / 1.1774;
   const noisePower = 2 * typical * typical;
   const floor = Math.max(2, 6 * typical);
   let count = 0;
@@ -208,15 +217,17 @@ function quantileOf(values: Float32Array, count: number, share: number): number 
   return selectNth(values, count, Math.min(count - 1, Math.floor(count * share)));
 }
 
-/** The median of a large array, from a histogram of tenths of a level up to 256. */
-function medianOf(values: Float32Array): number {
-  const bins = 2560;
-  const histogram = new Uint32Array(bins);
-  for (let i = 0; i < values.length; i++) histogram[Math.min(bins - 1, (values[i]! * 10) | 0)]!++;
+/** The gradient magnitudes' room, kept from call to call. */
+let gradients = new Float32Array(0);
+/** The magnitudes' histogram: tenths of a level up to 256. */
+const magnitudeBins = 2560;
+
+/** The median of `count` values from their histogram of tenths (the middle of its bin). */
+function histogramMedian(histogram: Uint32Array, count: number): number {
   let seen = 0;
-  for (let b = 0; b < bins; b++) {
+  for (let b = 0; b < magnitudeBins; b++) {
     seen += histogram[b]!;
-    if (seen >= values.length / 2) return (b + 0.5) / 10;
+    if (seen >= count / 2) return (b + 0.5) / 10;
   }
-  return bins / 10;
+  return magnitudeBins / 10;
 }
