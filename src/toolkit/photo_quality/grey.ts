@@ -29,10 +29,9 @@ export function clampRegion(region: PixelRegion, width: number, height: number):
 }
 
 /**
- * The region's grey copy, each pixel the mean luma of a `factor` × `factor` block (summed exactly
- * in thousandths of a level, then divided once), the share of the region's pixels with a channel
- * at `clipLevel` or more, and the grey's histogram (as `lumaHistogram` gives it), all from one
- * read of the pixels where the blocks are 2 × 2.
+ * The region's grey copy, each pixel the mean luma of a `factor` × `factor` block, the share of
+ * the region's pixels with a channel at `clipLevel` or more, and the grey's histogram (as
+ * `lumaHistogram` gives it), all from one read of the pixels where the blocks are 2 × 2.
  */
 export function regionGrey(
   picture: RgbaPicture,
@@ -58,26 +57,22 @@ export function regionGrey(
     return { grey, clippedShare: clipped / (rows * cols), histogram };
   }
   if (f === 1) {
+    // Each pixel its own block: its luma as the sum of a block of one would leave it.
     for (let y = 0; y < h; y++) {
       const from = (r.y + y) * width + r.x;
       for (let x = 0; x < w; x++) {
         const v = words[from + x]!;
         clipped += isClipped(v);
-        data[y * w + x] = lumaThousandths(v) / 1000;
+        data[y * w + x] = luma(v);
       }
     }
   } else {
-    // Each row of blocks summed over its rows, then divided.
-    const sums = new Float64Array(w);
-    const blocks = Math.ceil(rows / f);
-    for (let by = 0; by < blocks; by++) {
-      sums.fill(0);
-      for (let row = by * f; row < Math.min(rows, (by + 1) * f); row++) {
-        clipped += addRow(words, (r.y + row) * width + r.x, cols, f, sums);
-      }
-      const scale = 1000 * f * f;
-      for (let x = 0; x < w; x++) data[by * w + x] = sums[x]! / scale;
+    for (let row = 0; row < rows; row++) {
+      const from = (r.y + row) * width + r.x;
+      clipped += addRow(words, from, cols, f, data, Math.floor(row / f) * w);
     }
+    const scale = 1 / (f * f);
+    for (let i = 0; i < data.length; i++) data[i]! *= scale;
   }
   const clippedShare = rows * cols > 0 ? clipped / (rows * cols) : 0;
   return { grey, clippedShare, histogram: lumaHistogram(grey) };
@@ -87,8 +82,15 @@ export function regionGrey(
 const shifts = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? [0, 8, 16] : [24, 16, 8];
 const [redShift, greenShift, blueShift] = shifts as [number, number, number];
 
-/** Adds one picture row's luma (in thousandths) into each block's sum; answers its clipped pixels. */
-function addRow(words: Uint32Array, from: number, count: number, f: number, sums: Float64Array): number {
+/** Adds one picture row's luma into the grey row at `to`; answers the row's clipped pixels. */
+function addRow(
+  words: Uint32Array,
+  from: number,
+  count: number,
+  f: number,
+  out: Float32Array,
+  to: number,
+): number {
   let clipped = 0;
   let i = from;
   const cells = (count / f) | 0;
@@ -96,18 +98,22 @@ function addRow(words: Uint32Array, from: number, count: number, f: number, sums
     let sum = 0;
     for (let k = 0; k < f; k++, i++) {
       const v = words[i]!;
-      clipped += isClipped(v);
-      sum += lumaThousandths(v);
+      const red = (v >>> redShift) & 0xff;
+      const green = (v >>> greenShift) & 0xff;
+      const blue = (v >>> blueShift) & 0xff;
+      if (red >= clipLevel || green >= clipLevel || blue >= clipLevel) clipped++;
+      sum += 0.299 * red + 0.587 * green + 0.114 * blue;
     }
-    sums[cell]! += sum;
+    out[to + cell]! += sum;
   }
   return clipped;
 }
 
 /**
  * `addRow` for blocks of 2 × 2, both rows of a block at once (the usual case, the photo's region
- * being about twice the judged width), and the mean taken: the grey from the picture's pixels at
- * `from`, rows `width` apart, and its histogram into `histogram`; answers the clipped pixels.
+ * being about twice the judged width), with the same sums in the same order, and the mean taken:
+ * the grey from the picture's pixels at `from`, rows `width` apart, and its histogram into
+ * `histogram`; answers the clipped pixels.
  */
 function addHalves(
   words: Uint32Array,
@@ -137,9 +143,8 @@ function addHalves(
       ) {
         clipped += isClipped(a) + isClipped(b) + isClipped(c) + isClipped(d);
       }
-      const v = Math.fround(
-        (lumaThousandths(a) + lumaThousandths(b) + lumaThousandths(c) + lumaThousandths(d)) / 4000,
-      );
+      // The float32 sum of the two rows' sums, as `addRow` leaves it, then its quarter (exact).
+      const v = Math.fround(Math.fround(tableLuma(a) + tableLuma(b)) + (tableLuma(c) + tableLuma(d))) * 0.25;
       out[o] = v;
       histogram[v >= 255 ? 255 : v | 0]!++;
     }
@@ -150,10 +155,24 @@ function addHalves(
 /** The high bits that every channel value from `clipLevel` up has (0xf8 for 250). */
 const clipBits = 0xff & ~((1 << (32 - Math.clz32(clipLevel ^ 0xff))) - 1);
 
-/** A pixel's luma (0.299 red + 0.587 green + 0.114 blue) in thousandths of a level: a whole number. */
-function lumaThousandths(v: number): number {
+/** Each channel's share of luma at each of its values: `luma` by lookup, the same doubles. */
+const redLuma = Float64Array.from({ length: 256 }, (_, v) => 0.299 * v);
+const greenLuma = Float64Array.from({ length: 256 }, (_, v) => 0.587 * v);
+const blueLuma = Float64Array.from({ length: 256 }, (_, v) => 0.114 * v);
+
+function tableLuma(v: number): number {
   return (
-    299 * ((v >>> redShift) & 0xff) + 587 * ((v >>> greenShift) & 0xff) + 114 * ((v >>> blueShift) & 0xff)
+    redLuma[(v >>> redShift) & 0xff]! +
+    greenLuma[(v >>> greenShift) & 0xff]! +
+    blueLuma[(v >>> blueShift) & 0xff]!
+  );
+}
+
+function luma(v: number): number {
+  return (
+    0.299 * ((v >>> redShift) & 0xff) +
+    0.587 * ((v >>> greenShift) & 0xff) +
+    0.114 * ((v >>> blueShift) & 0xff)
   );
 }
 

@@ -27,8 +27,8 @@ function noisePicture(width: number, height: number, seed: number, top = 256) {
 }
 
 /**
- * The grey as the judge defines it, one block at a time: the block's luma summed exactly in
- * thousandths of a level, divided once; and the clipped pixels of the blocks.
+ * The grey as the judge defines it, one block at a time: each row's luma summed in doubles, the
+ * rows summed in float32, the mean taken; and the clipped pixels of the blocks.
  */
 function plainGrey(
   picture: { rgba: Uint8ClampedArray; width: number },
@@ -43,14 +43,16 @@ function plainGrey(
     for (let bx = 0; bx < w; bx++) {
       let block = 0;
       for (let row = 0; row < f; row++) {
+        let sum = 0;
         for (let k = 0; k < f; k++) {
           const p = ((region.y + by * f + row) * picture.width + region.x + bx * f + k) * 4;
           const [r, g, b] = [picture.rgba[p]!, picture.rgba[p + 1]!, picture.rgba[p + 2]!];
           if (r >= 250 || g >= 250 || b >= 250) clipped++;
-          block += 299 * r + 587 * g + 114 * b;
+          sum += 0.299 * r + 0.587 * g + 0.114 * b;
         }
+        block = Math.fround(block + sum);
       }
-      data[by * w + bx] = block / (1000 * f * f);
+      data[by * w + bx] = block * (1 / (f * f));
     }
   }
   return { data, clipped: clipped / (w * f * h * f) };
