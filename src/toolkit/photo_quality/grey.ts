@@ -144,7 +144,7 @@ function addHalves(
         clipped += isClipped(a) + isClipped(b) + isClipped(c) + isClipped(d);
       }
       // The float32 sum of the two rows' sums, as `addRow` leaves it, then its quarter (exact).
-      const v = Math.fround(Math.fround(tableLuma(a) + tableLuma(b)) + (tableLuma(c) + tableLuma(d))) * 0.25;
+      const v = Math.fround(Math.fround(luma(a) + luma(b)) + (luma(c) + luma(d))) * 0.25;
       out[o] = v;
       histogram[v >= 255 ? 255 : v | 0]!++;
     }
@@ -154,19 +154,6 @@ function addHalves(
 
 /** The high bits that every channel value from `clipLevel` up has (0xf8 for 250). */
 const clipBits = 0xff & ~((1 << (32 - Math.clz32(clipLevel ^ 0xff))) - 1);
-
-/** Each channel's share of luma at each of its values: `luma` by lookup, the same doubles. */
-const redLuma = Float64Array.from({ length: 256 }, (_, v) => 0.299 * v);
-const greenLuma = Float64Array.from({ length: 256 }, (_, v) => 0.587 * v);
-const blueLuma = Float64Array.from({ length: 256 }, (_, v) => 0.114 * v);
-
-function tableLuma(v: number): number {
-  return (
-    redLuma[(v >>> redShift) & 0xff]! +
-    greenLuma[(v >>> greenShift) & 0xff]! +
-    blueLuma[(v >>> blueShift) & 0xff]!
-  );
-}
 
 function luma(v: number): number {
   return (
