@@ -9,7 +9,7 @@ import { findIris } from '../../src/toolkit/photo_quality/eye';
 import {
   cropGrey,
   type GreyImage,
-  histogramPercentiles,
+  percentiles,
   regionGrey,
   shrinkWithHighlights,
 } from '../../src/toolkit/photo_quality/grey';
@@ -80,11 +80,11 @@ function stages(picture: Picture, mode: 'photo' | 'live', times: StageTimes): vo
     times[name].push(now - t);
     t = now;
   };
-  const { grey, histogram } = regionGrey(picture, region, factor);
+  const { grey } = regionGrey(picture, region, factor);
   lap('region grey');
   noiseSigma(grey);
   lap('noise');
-  histogramPercentiles(histogram, grey.data.length, [0.5, 0.98]);
+  percentiles(grey, [0.5, 0.98]);
   lap('percentiles');
   const coarse = Math.max(1, Math.round(grey.width / 160));
   const small = shrinkWithHighlights(grey, coarse, 240);

@@ -29,15 +29,14 @@ export function clampRegion(region: PixelRegion, width: number, height: number):
 }
 
 /**
- * The region's grey copy, each pixel the mean luma of a `factor` × `factor` block, the share of
- * the region's pixels with a channel at `clipLevel` or more, and the grey's histogram (as
- * `lumaHistogram` gives it), all from one read of the pixels where the blocks are 2 × 2.
+ * The region's grey copy, each pixel the mean luma of a `factor` × `factor` block, and the share of
+ * the region's pixels with a channel at `clipLevel` or more.
  */
 export function regionGrey(
   picture: RgbaPicture,
   region: PixelRegion,
   factor: number,
-): { grey: GreyImage; clippedShare: number; histogram: Uint32Array } {
+): { grey: GreyImage; clippedShare: number } {
   const f = Math.max(1, Math.floor(factor));
   const r = clampRegion(region, picture.width, picture.height);
   const w = Math.max(1, Math.floor(r.width / f));
@@ -50,13 +49,9 @@ export function regionGrey(
   // One 32-bit read a pixel (a copy first, in the rare case the bytes do not start on a word).
   const bytes = rgba.byteOffset % 4 === 0 ? rgba : rgba.slice();
   const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 2);
-  const grey = { data, width: w, height: h };
   if (f === 2 && rows === 2 * h && cols === 2 * w) {
-    const histogram = new Uint32Array(256);
-    clipped = addHalves(words, r.y * width + r.x, width, grey, histogram);
-    return { grey, clippedShare: clipped / (rows * cols), histogram };
-  }
-  if (f === 1) {
+    clipped = addHalves(words, r.y * width + r.x, width, w, h, data);
+  } else if (f === 1) {
     // Each pixel its own block: its luma as the sum of a block of one would leave it.
     for (let y = 0; y < h; y++) {
       const from = (r.y + y) * width + r.x;
@@ -74,8 +69,7 @@ export function regionGrey(
     const scale = 1 / (f * f);
     for (let i = 0; i < data.length; i++) data[i]! *= scale;
   }
-  const clippedShare = rows * cols > 0 ? clipped / (rows * cols) : 0;
-  return { grey, clippedShare, histogram: lumaHistogram(grey) };
+  return { grey: { data, width: w, height: h }, clippedShare: rows * cols > 0 ? clipped / (rows * cols) : 0 };
 }
 
 /** Where each channel lies in a pixel read as one 32-bit word, on this machine. */
@@ -112,17 +106,16 @@ function addRow(
 /**
  * `addRow` for blocks of 2 × 2, both rows of a block at once (the usual case, the photo's region
  * being about twice the judged width), with the same sums in the same order, and the mean taken:
- * the grey from the picture's pixels at `from`, rows `width` apart, and its histogram into
- * `histogram`; answers the clipped pixels.
+ * the grey `w` × `h` from the picture's pixels at `from`, rows `width` apart; answers the clipped pixels.
  */
 function addHalves(
   words: Uint32Array,
   from: number,
   width: number,
-  grey: GreyImage,
-  histogram: Uint32Array,
+  w: number,
+  h: number,
+  out: Float32Array,
 ): number {
-  const { data: out, width: w, height: h } = grey;
   let clipped = 0;
   for (let y = 0; y < h; y++) {
     let i = from + 2 * y * width;
@@ -133,27 +126,13 @@ function addHalves(
       const b = words[i + 1]!;
       const c = words[j]!;
       const d = words[j + 1]!;
-      // A channel at `clipLevel` or more has all of the bits of `clipBits` set, so a block whose
-      // pixels together lack them in every channel has none clipped: most blocks.
-      const any = a | b | c | d;
-      if (
-        ((any >>> redShift) & clipBits) === clipBits ||
-        ((any >>> greenShift) & clipBits) === clipBits ||
-        ((any >>> blueShift) & clipBits) === clipBits
-      ) {
-        clipped += isClipped(a) + isClipped(b) + isClipped(c) + isClipped(d);
-      }
-      // The float32 sum of the two rows' sums, as `addRow` leaves it, then its quarter (exact).
-      const v = Math.fround(Math.fround(luma(a) + luma(b)) + (luma(c) + luma(d))) * 0.25;
-      out[o] = v;
-      histogram[v >= 255 ? 255 : v | 0]!++;
+      clipped += isClipped(a) + isClipped(b) + isClipped(c) + isClipped(d);
+      // The float32 sum of the two rows' sums, as `addRow` leaves it, then its quarter.
+      out[o] = Math.fround(Math.fround(luma(a) + luma(b)) + (luma(c) + luma(d))) * 0.25;
     }
   }
   return clipped;
 }
-
-/** The high bits that every channel value from `clipLevel` up has (0xf8 for 250). */
-const clipBits = 0xff & ~((1 << (32 - Math.clz32(clipLevel ^ 0xff))) - 1);
 
 function luma(v: number): number {
   return (
@@ -287,27 +266,13 @@ export function cropGrey(image: GreyImage, region: PixelRegion): GreyImage {
   return { data, width: r.width, height: r.height };
 }
 
-/** The histogram of a grey picture's whole levels (each value's integer part, in 0 to 255). */
-export function lumaHistogram(image: GreyImage): Uint32Array {
+/** Luma percentiles of a grey picture: `shares` between 0 and 1, answered in the same order. */
+export function percentiles(image: GreyImage, shares: readonly number[]): number[] {
   const histogram = new Uint32Array(256);
   const { data } = image;
   for (let i = 0; i < data.length; i++) histogram[Math.min(255, Math.max(0, data[i]! | 0))]!++;
-  return histogram;
-}
-
-/** Luma percentiles of a grey picture: `shares` between 0 and 1, answered in the same order. */
-export function percentiles(image: GreyImage, shares: readonly number[]): number[] {
-  return histogramPercentiles(lumaHistogram(image), image.data.length, shares);
-}
-
-/** `percentiles` from the grey's `lumaHistogram` of `count` pixels. */
-export function histogramPercentiles(
-  histogram: Uint32Array,
-  count: number,
-  shares: readonly number[],
-): number[] {
   return shares.map((share) => {
-    const wanted = share * count;
+    const wanted = share * data.length;
     let seen = 0;
     for (let v = 0; v < 256; v++) {
       seen += histogram[v]!;

@@ -7,8 +7,8 @@ import { findIris } from './eye';
 import {
   cropGrey,
   type GreyImage,
-  histogramPercentiles,
   type PixelRegion,
+  percentiles,
   type RgbaPicture,
   regionGrey,
   shrinkWithHighlights,
@@ -90,8 +90,8 @@ export function judgePicture(
   thresholds: QualityThresholds = qualityThresholds,
 ): Judgement {
   const factor = Math.max(1, Math.round(region.width / workingWidth[mode]));
-  const { grey, clippedShare, histogram } = regionGrey(picture, region, factor);
-  const measures = measure(grey, clippedShare, histogram, factor * grey.width, factor, thresholds);
+  const { grey, clippedShare } = regionGrey(picture, region, factor);
+  const measures = measure(grey, clippedShare, factor * grey.width, factor, thresholds);
   const reasons = reasonsFor(measures, mode, thresholds);
   return { verdict: reasons.length === 0 ? 'good' : 'retake', reasons, measures };
 }
@@ -99,13 +99,12 @@ export function judgePicture(
 function measure(
   grey: GreyImage,
   clippedShare: number,
-  histogram: Uint32Array,
   regionWidth: number,
   factor: number,
   thresholds: QualityThresholds,
 ): Measures {
   const noise = noiseSigma(grey);
-  const [medianLuma = 0, highLuma = 0] = histogramPercentiles(histogram, grey.data.length, [0.5, 0.98]);
+  const [medianLuma = 0, highLuma = 0] = percentiles(grey, [0.5, 0.98]);
   const coarseFactor = Math.max(1, Math.round(grey.width / irisWidth));
   const coarse = shrinkWithHighlights(grey, coarseFactor, highlightLevel);
   const iris = findIris(coarse.grey, coarse.highlights);
