@@ -13,7 +13,7 @@ import {
   regionGrey,
   shrinkWithHighlights,
 } from '../../src/toolkit/photo_quality/grey';
-import { centredGuideRegion, judgePicture } from '../../src/toolkit/photo_quality/judge';
+import { centredGuideRegion, glareOn, judgePicture } from '../../src/toolkit/photo_quality/judge';
 import { noiseSigma } from '../../src/toolkit/photo_quality/noise';
 import { blurSigma } from '../../src/toolkit/photo_quality/sharpness';
 import { qualityThresholds } from '../../src/toolkit/photo_quality/thresholds';
@@ -26,6 +26,8 @@ export const stageNames = [
   'percentiles',
   'finder copy',
   'iris search',
+  'glare',
+  "eye's crop",
   'blur',
   'judge (whole)',
 ] as const;
@@ -93,9 +95,12 @@ function stages(picture: Picture, mode: 'photo' | 'live', times: StageTimes): vo
   const y = (iris.y + 0.5) * coarse;
   const around = iris.radius * coarse * 3;
   const found = iris.score >= qualityThresholds.minEyeScore;
+  if (found) glareOn(grey, { x, y, radius: iris.radius * coarse, level: qualityThresholds.glareLevel });
+  lap('glare');
   const judged: GreyImage = found
     ? cropGrey(grey, { x: x - around, y: y - around * 0.7, width: 2 * around, height: 1.4 * around })
     : grey;
+  lap("eye's crop");
   blurSigma(judged);
   lap('blur');
   judgePicture(picture, region, mode);

@@ -1,5 +1,6 @@
 import type { GreyImage } from './grey';
 import { hypot } from './hypot';
+import { selectNth } from './select';
 
 /** The iris found in a grey picture, in its pixels. */
 export interface IrisCircle {
@@ -269,30 +270,6 @@ function areaLuma(
   }
   if (k < Math.max(3, total * 0.3)) return Number.NaN;
   return selectNth(room, k, Math.floor(k * share));
-}
-
-/** The `nth` smallest of the first `count` values (reordering them): what sorting would put there. */
-function selectNth(values: Float32Array | Float64Array, count: number, nth: number): number {
-  let low = 0;
-  let high = count - 1;
-  while (low < high) {
-    const pivot = values[(low + high) >> 1]!;
-    let i = low;
-    let j = high;
-    while (i <= j) {
-      while (values[i]! < pivot) i++;
-      while (values[j]! > pivot) j--;
-      if (i <= j) {
-        const t = values[i]!;
-        values[i++] = values[j]!;
-        values[j--] = t;
-      }
-    }
-    if (nth <= j) high = j;
-    else if (nth >= i) low = i;
-    else return values[nth]!;
-  }
-  return values[nth]!;
 }
 
 function angleBetween(a: number, b: number): number {

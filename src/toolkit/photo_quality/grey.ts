@@ -168,14 +168,21 @@ export function shrinkWithHighlights(
     for (let i = 0; i < data.length; i++) if (data[i]! >= level) highlights[i] = 1;
     return { grey: image, highlights };
   }
+  const source = image.data;
   for (let y = 0; y < h * f && y < image.height; y++) {
-    const o = Math.floor(y / f) * w;
-    const i = y * image.width;
-    for (let x = 0; x < w * f; x++) {
-      const v = image.data[i + x]!;
-      const cell = o + ((x / f) | 0);
-      data[cell]! += v;
-      if (v >= level) highlights[cell]! += 1;
+    let i = y * image.width;
+    // Each block's row of `f` pixels added to its sum one at a time (rounded to float32 at
+    // each step, as adding into the block's cell would), its highlights counted alike.
+    for (let cell = Math.floor(y / f) * w, end = cell + w; cell < end; cell++) {
+      let sum = data[cell]!;
+      let bright = highlights[cell]!;
+      for (let k = 0; k < f; k++, i++) {
+        const v = source[i]!;
+        sum = Math.fround(sum + v);
+        if (v >= level) bright++;
+      }
+      data[cell] = sum;
+      highlights[cell] = bright;
     }
   }
   const scale = 1 / (f * f);

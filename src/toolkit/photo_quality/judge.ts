@@ -199,7 +199,10 @@ export function reasonsFor(m: Measures, mode: JudgeMode, t: QualityThresholds = 
  * where the iris beside the patch (its body, beyond the pupil) is itself nearly as bright as
  * `level` at its median, the patch tells nothing: an over-exposed light iris clips all over.
  */
-function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; level: number }): number {
+export function glareOn(
+  grey: GreyImage,
+  disc: { x: number; y: number; radius: number; level: number },
+): number {
   const { data, width: w, height: h } = grey;
   const r = disc.radius * 0.9;
   const reach = disc.radius * 1.3;
@@ -280,20 +283,25 @@ function glareOn(grey: GreyImage, disc: { x: number; y: number; radius: number; 
   }
   if (largest === 0) return 0;
   // The iris beside the patch: its body, beyond the pupil, outside the largest patch.
+  // Its median is compared with `lightBody` by counting, not sorting.
   const pupilEdge = (disc.radius * 0.55) ** 2;
-  const body: number[] = [];
+  const lightBody = disc.level - lightIrisMargin;
+  let body = 0;
+  let bodyLight = 0;
   for (let y = 0; y < bh; y++) {
     const dy = top + y + 0.5 - disc.y;
     for (let x = 0; x < bw; x++) {
       const dx = left + x + 0.5 - disc.x;
       const d2 = dx * dx + dy * dy;
       if (d2 > r * r || d2 < pupilEdge || cells[y * bw + x] === largestMark) continue;
-      body.push(data[(top + y) * w + left + x]!);
+      body++;
+      if (data[(top + y) * w + left + x]! > lightBody) bodyLight++;
     }
   }
-  if (body.length < inside * 0.1) return 0;
-  body.sort((p, q) => p - q);
-  if (body[body.length >> 1]! > disc.level - lightIrisMargin) return 0;
+  if (body < inside * 0.1) return 0;
+  // The median (the value at `body >> 1` in rising order) lies above `lightBody` exactly when no
+  // more than that many values lie at or below it.
+  if (body - bodyLight <= body >> 1) return 0;
   return largest / inside;
 }
 

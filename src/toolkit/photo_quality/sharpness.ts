@@ -1,5 +1,6 @@
 import { type GreyImage, gaussianKernel } from './grey';
 import { hypot } from './hypot';
+import { selectNth } from './select';
 
 /** The Gaussian the picture is blurred by again to compare its edges with: σ in grey pixels. */
 const reblur = 1;
@@ -43,24 +44,31 @@ const difference = Float64Array.from({ length: 2 * reach + 3 }, (_, k) => {
 export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
   const { data, width: w, height: h } = image;
   if (w < 8 || h < 8) return { sigma: 0, edges: 0 };
-  const magnitude = new Float32Array(w * h);
+  if (gradients.length < w * h) gradients = new Float32Array(w * h);
+  // The gradient's magnitude inside the border (the border itself is never read), and the
+  // histogram of all of them in tenths of a level, the border's pixels counted as 0.
+  const magnitude = gradients;
+  const histogram = new Uint32Array(magnitudeBins);
+  histogram[0] = w * h - (w - 2) * (h - 2);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
       const gx = (data[i + 1]! - data[i - 1]!) / 2;
       const gy = (data[i + w]! - data[i - w]!) / 2;
-      magnitude[i] = hypot(gx, gy);
+      // Kept as float32, where the plain root of the sum of squares and `hypot` agree (they differ
+      // at most in a double's last bits); the plain root is the cheaper.
+      const m = Math.fround(Math.sqrt(gx * gx + gy * gy));
+      magnitude[i] = m;
+      histogram[Math.min(magnitudeBins - 1, (m * 10) | 0)]!++;
     }
   }
   // Most pixels lie off the edges, so the median gradient is the noise's (and the finest texture's):
   // for noise its magnitude is Rayleigh-distributed, median 1.18 σ, mean square 2σ². This holds for
   // correlated noise too, which a filter of second differences hardly sees.
-  const typical = medianOf(magnitude) / 1.1774;
+  const typical = histogramMedian(histogram, w * h) / 1.1774;
   const noisePower = 2 * typical * typical;
   const floor = Math.max(2, 6 * typical);
-  const sigmas: number[] = [];
-  const heights: number[] = [];
-  const bins: number[] = [];
+  let count = 0;
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
       const i = y * w + x;
@@ -76,30 +84,59 @@ export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
       const clean = Math.sqrt(Math.max(m * m - noisePower, 0));
       const ratio = clean / mb;
       const sigma = Math.min(30, ratio > 1.0005 ? reblur / Math.sqrt(ratio * ratio - 1) : 30);
-      sigmas.push(sigma);
-      heights.push(m * Math.min(sigma, widestCounted));
-      bins.push(bin);
+      if (count === found.sigmas.length) growFound(2 * count);
+      found.sigmas[count] = sigma;
+      found.heights[count] = m * Math.min(sigma, widestCounted);
+      found.bins[count] = bin;
+      count++;
     }
   }
+  const { sigmas, heights, bins, chosen } = found;
   // The strong edges only (the iris, the pupil, lashes, lids): weak ones are more noise than edge.
-  const strong = 0.25 * quantile(heights, 0.99);
-  const found: number[][] = Array.from({ length: directions }, () => []);
-  let edges = 0;
-  for (let k = 0; k < sigmas.length; k++) {
-    if (heights[k]! < strong) continue;
-    found[bins[k]!]!.push(sigmas[k]!);
-    edges++;
-  }
+  chosen.set(heights.subarray(0, count));
+  const strong = 0.25 * quantileOf(chosen, count, 0.99);
+  // Each direction's strong edges side by side in `chosen`, from `starts[bin]`.
+  const sizes = [0, 0, 0, 0];
+  for (let k = 0; k < count; k++) if (heights[k]! >= strong) sizes[bins[k]!]!++;
+  const starts = [0, sizes[0]!, sizes[0]! + sizes[1]!, sizes[0]! + sizes[1]! + sizes[2]!];
+  const ends = starts.slice();
+  for (let k = 0; k < count; k++) if (heights[k]! >= strong) chosen[ends[bins[k]!]!++] = sigmas[k]!;
+  const edges = sizes[0]! + sizes[1]! + sizes[2]! + sizes[3]!;
   let sigma = 0;
   let counted = false;
-  for (const values of found) {
-    if (values.length < Math.max(minEdges, edges * 0.1)) continue;
+  for (let bin = 0; bin < directions; bin++) {
+    const size = sizes[bin]!;
+    if (size < Math.max(minEdges, edges * 0.1)) continue;
     counted = true;
-    sigma = Math.max(sigma, median(values));
+    sigma = Math.max(sigma, quantileOf(chosen.subarray(starts[bin]!, starts[bin]! + size), size, 0.5));
   }
   // Too few edges to tell: the scene is flat, which is itself how a strong blur looks.
   if (!counted) return { sigma: 30, edges };
   return { sigma, edges };
+}
+
+/**
+ * The edge pixels found so far, kept from call to call: each one's blur σ, step height and
+ * direction bin, and room for them as 32-bit floats to choose from.
+ */
+const found = {
+  sigmas: new Float32Array(4096),
+  heights: new Float64Array(4096),
+  bins: new Uint8Array(4096),
+  chosen: new Float32Array(4096),
+};
+
+function growFound(size: number): void {
+  const grown = {
+    sigmas: new Float32Array(size),
+    heights: new Float64Array(size),
+    bins: new Uint8Array(size),
+    chosen: new Float32Array(size),
+  };
+  grown.sigmas.set(found.sigmas);
+  grown.heights.set(found.heights);
+  grown.bins.set(found.bins);
+  Object.assign(found, grown);
 }
 
 /**
@@ -108,6 +145,28 @@ export function blurSigma(image: GreyImage): { sigma: number; edges: number } {
  * into the kernel along each axis, over the pixels around this one only.
  */
 function reblurredGradient(image: GreyImage, x: number, y: number): number {
+  const { data, width: w, height: h } = image;
+  const wide = reach + 1;
+  if (x < wide || y < wide || x >= w - wide || y >= h - wide) return reblurredAtBorder(image, x, y);
+  let bx = 0;
+  let by = 0;
+  // The same sums in the same order as at the border, with no pixel repeated; the kernel's
+  // outermost rows add nothing across.
+  for (let l = -wide; l <= wide; l++) {
+    const row = (y + l) * w + x;
+    let sumY = 0;
+    for (let j = -reach; j <= reach; j++) sumY += kernel[j + reach]! * data[row + j]!;
+    by += difference[l + wide]! * sumY;
+    if (l < -reach || l > reach) continue;
+    let sumX = 0;
+    for (let j = -wide; j <= wide; j++) sumX += difference[j + wide]! * data[row + j]!;
+    bx += kernel[l + reach]! * sumX;
+  }
+  return hypot(bx / 2, by / 2);
+}
+
+/** `reblurredGradient` near the picture's border, its pixels repeated outward. */
+function reblurredAtBorder(image: GreyImage, x: number, y: number): number {
   const { data, width: w, height: h } = image;
   let bx = 0;
   let by = 0;
@@ -149,25 +208,26 @@ function binStep(bin: number, w: number): number {
   return w - 1;
 }
 
-function median(values: number[]): number {
-  return quantile(values, 0.5);
+/**
+ * The value at `share` of the first `count` of `values` in rising order (reordering them): what
+ * sorting them would put at that place.
+ */
+function quantileOf(values: Float32Array, count: number, share: number): number {
+  if (count === 0) return 0;
+  return selectNth(values, count, Math.min(count - 1, Math.floor(count * share)));
 }
 
-function quantile(values: number[], share: number): number {
-  if (values.length === 0) return 0;
-  const sorted = Float32Array.from(values).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
-}
+/** The gradient magnitudes' room, kept from call to call. */
+let gradients = new Float32Array(0);
+/** The magnitudes' histogram: tenths of a level up to 256. */
+const magnitudeBins = 2560;
 
-/** The median of a large array, from a histogram of tenths of a level up to 256. */
-function medianOf(values: Float32Array): number {
-  const bins = 2560;
-  const histogram = new Uint32Array(bins);
-  for (let i = 0; i < values.length; i++) histogram[Math.min(bins - 1, (values[i]! * 10) | 0)]!++;
+/** The median of `count` values from their histogram of tenths (the middle of its bin). */
+function histogramMedian(histogram: Uint32Array, count: number): number {
   let seen = 0;
-  for (let b = 0; b < bins; b++) {
+  for (let b = 0; b < magnitudeBins; b++) {
     seen += histogram[b]!;
-    if (seen >= values.length / 2) return (b + 0.5) / 10;
+    if (seen >= count / 2) return (b + 0.5) / 10;
   }
-  return bins / 10;
+  return magnitudeBins / 10;
 }

@@ -115,6 +115,29 @@ describe('small copy with its highlights', () => {
     expect([...grey.data]).toEqual(c.grey);
     expect([...highlights]).toEqual(c.highlights);
   });
+
+  test('blocks of 3 over several rows: each block summed in float32 row by row, to the bit', () => {
+    const random = new Random(11);
+    const width = 17;
+    const height = 11;
+    const data = Float32Array.from({ length: width * height }, () => random.next() * 255);
+    const { grey, highlights } = shrinkWithHighlights({ data, width, height }, 3, 200);
+    const sums = new Float32Array(5 * 3);
+    const bright = new Float32Array(5 * 3);
+    for (let by = 0; by < 3; by++) {
+      for (let bx = 0; bx < 5; bx++) {
+        for (let y = 3 * by; y < 3 * by + 3; y++) {
+          for (let x = 3 * bx; x < 3 * bx + 3; x++) {
+            sums[by * 5 + bx] = Math.fround(sums[by * 5 + bx]! + data[y * width + x]!);
+            if (data[y * width + x]! >= 200) bright[by * 5 + bx]!++;
+          }
+        }
+      }
+    }
+    expect([grey.width, grey.height]).toEqual([5, 3]);
+    expect(grey.data).toEqual(sums.map((v) => v * (1 / 9)));
+    expect(highlights).toEqual(bright.map((v) => v * (1 / 9)));
+  });
 });
 
 describe('Gaussian blur of a grey picture', () => {
