@@ -5,10 +5,10 @@
  * drawn to a PNG of the judged region with the found iris circle (green), its pupil's ring (blue)
  * and the pixels at glare level inside it (red).
  *
- *   npx rolldown bench/quality/inspect.ts --platform node --format esm -o bench/.out/quality/inspect.mjs
- *   taskset -c 0-3 node bench/.out/quality/inspect.mjs SET INDEX [INDEX …]
+ *   npx rolldown bench/quality/draw_cases.ts --platform node --format esm -o bench/.out/quality/draw_cases.mjs
+ *   taskset -c 0-3 node bench/.out/quality/draw_cases.mjs SET INDEX [INDEX …]
  *
- * The PNGs go to bench/.out/quality/inspect/ (INSPECT_OUT for another folder).
+ * The PNGs go to bench/.out/quality/cases/ (CASES_OUT for another folder).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
@@ -19,7 +19,7 @@ import { toRgba } from './planes';
 
 const [setArg, ...indices] = process.argv.slice(2);
 const set = Number(setArg);
-const outDir = process.env.INSPECT_OUT ?? 'bench/.out/quality/inspect';
+const outDir = process.env.CASES_OUT ?? 'bench/.out/quality/cases';
 mkdirSync(outDir, { recursive: true });
 
 for (const index of indices.map(Number)) {
