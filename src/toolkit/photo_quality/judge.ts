@@ -219,8 +219,9 @@ export function glareOn(
     for (let x = 0; x < bw; x++) bright[y * bw + x] = data[row + x]! >= disc.level ? 1 : 0;
   }
   const solid = opened(bright, bw, bh, Math.max(1, Math.round(disc.radius * glareGrain)));
-  // Each pixel of the window: 0 dark, 1 solid bright inside the disc, 2 beyond it, 3 counted.
-  const cells = new Uint8Array(bw * bh);
+  // Each pixel of the window: 0 dark, 1 solid bright inside the disc, 2 beyond it; once its patch
+  // is counted, that patch's own number (from 3), so that no two patches share one.
+  const cells = new Int32Array(bw * bh);
   const beyond = disc.radius * disc.radius;
   let inside = 0;
   for (let y = 0; y < bh; y++) {
@@ -237,8 +238,7 @@ export function glareOn(
   let largest = 0;
   let largestMark = 0;
   const stack: number[] = [];
-  // Each patch's pixels are marked with its own number (from 4), to tell the largest one after.
-  let mark = 4;
+  let mark = 2;
   const cx = Math.floor(disc.x - left);
   const cy = Math.floor(disc.y - top);
   /** Whether the patch `mark` covers the centre (a pixel within 2 of it: noise leaves holes). */
@@ -254,7 +254,7 @@ export function glareOn(
     let within = 0;
     let outside = 0;
     let around = 0;
-    mark = mark === 255 ? 4 : mark + 1;
+    mark++;
     stack.push(start);
     while (stack.length > 0) {
       const i = stack.pop()!;
