@@ -109,18 +109,45 @@ async function inSession(
   } catch (error) {
     mkdirSync(dir, { recursive: true });
     const shot = `${dir}/${file}.png`;
-    await driver.screenshot(shot).catch(() => {});
-    const lines = await driver.consoleLines().catch(() => []);
-    const stack = await driver.evaluate(stackNames, null).catch(() => []);
-    const notices = await driver.evaluate(noticeTexts, null).catch(() => []);
-    const shown = await driver.evaluate(() => window.__notices ?? [], null).catch(() => []);
-    const probe = await driver.evaluate(probeSummary, null).catch((e: unknown) => `not read: ${String(e)}`);
+    // A page that no longer answers makes each of these wait for the driver's own timeout; bounded
+    // together, the journey still fails with its own first line within the test's time.
+    const found = await settledWithin(diagnosticsMs, async () => {
+      await driver.screenshot(shot).catch(() => {});
+      const lines = await driver.consoleLines().catch(() => []);
+      const stack = await driver.evaluate(stackNames, null).catch(() => []);
+      const notices = await driver.evaluate(noticeTexts, null).catch(() => []);
+      const shown = await driver.evaluate(() => window.__notices ?? [], null).catch(() => []);
+      const probe = await driver.evaluate(probeSummary, null).catch((e: unknown) => `not read: ${String(e)}`);
+      return `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')} (shown so far: ${shown.join(' | ')})\n  probe: ${probe}\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
+    });
     if (error instanceof Error) {
-      error.message += `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')} (shown so far: ${shown.join(' | ')})\n  probe: ${probe}\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
+      if (found !== undefined) error.message += found;
+      else {
+        const lines = await driver.consoleLines().catch(() => []);
+        error.message += `\n  the page did not answer within ${diagnosticsMs / 1000} s after the failure\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
+      }
     }
     throw error;
   } finally {
-    await driver.close().catch(() => {});
+    await settledWithin(closeMs, () => driver.close().catch(() => {}));
+  }
+}
+
+/** How long a failed journey's screenshot and page reads may take together. */
+const diagnosticsMs = 20_000;
+/** How long ending a session may take; the next session replaces one that did not end. */
+const closeMs = 15_000;
+
+/** What `work` gives, or undefined when it has not settled within `ms`. */
+async function settledWithin<T>(ms: number, work: () => Promise<T>): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  try {
+    return await Promise.race([work(), late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
