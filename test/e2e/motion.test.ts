@@ -69,8 +69,17 @@ async function walk(page: Page) {
   await hook(page, 'push', 'TakeLeftEyePhotoScreen', { camera: { name: 'back', lensDirection: 'back' } });
   await page.locator('section.route-top').getByRole('button', { name: 'Take Eye Photo' }).tap();
   await expect(page.getByTestId('camera-spinner')).toBeVisible();
+  // The notice is looked for in its shown phase on the page's clock, held from before it comes and
+  // moved 100 ms per look: on a busy machine its one second in that phase could pass between looks.
+  await holdClock(page);
   await hook(page, 'notify', 'Error', 'Something went wrong');
-  await expect(page.getByTestId('notice')).toHaveAttribute('data-phase', 'shown');
+  const notice = page.getByTestId('notice');
+  const shownAfterMovingOn = async () => {
+    await page.clock.runFor(100);
+    return notice.getAttribute('data-phase');
+  };
+  await expect.poll(shownAfterMovingOn, { intervals: [50], timeout: 60_000 }).toBe('shown');
+  await page.clock.resume();
   await expect(page.getByTestId('camera-spinner')).toHaveCount(0);
   return { position, motions: await page.evaluate(() => window.__motions) };
 }
