@@ -222,7 +222,10 @@ export function glareOn(
   // Each pixel of the window: 0 dark, 1 solid bright inside the disc, 2 beyond it; once its patch
   // is counted, that patch's own number (from 3), so that no two patches share one.
   const cells = new Int32Array(bw * bh);
+  // The pixels of the iris's body, inside the disc beyond its pupil: 1.
+  const inBody = new Uint8Array(bw * bh);
   const beyond = disc.radius * disc.radius;
+  const pupilEdge = (disc.radius * 0.55) ** 2;
   let inside = 0;
   for (let y = 0; y < bh; y++) {
     const dy = top + y + 0.5 - disc.y;
@@ -231,6 +234,7 @@ export function glareOn(
       const d2 = dx * dx + dy * dy;
       const within = d2 <= r * r;
       if (within) inside++;
+      if (within && d2 >= pupilEdge) inBody[y * bw + x] = 1;
       if (solid[y * bw + x] === 1) cells[y * bw + x] = within ? 1 : d2 > beyond ? 2 : 0;
     }
   }
@@ -284,18 +288,16 @@ export function glareOn(
   if (largest === 0) return 0;
   // The iris beside the patch: its body, beyond the pupil, outside the largest patch.
   // Its median is compared with `lightBody` by counting, not sorting.
-  const pupilEdge = (disc.radius * 0.55) ** 2;
   const lightBody = disc.level - lightIrisMargin;
   let body = 0;
   let bodyLight = 0;
   for (let y = 0; y < bh; y++) {
-    const dy = top + y + 0.5 - disc.y;
+    const row = (top + y) * w + left;
     for (let x = 0; x < bw; x++) {
-      const dx = left + x + 0.5 - disc.x;
-      const d2 = dx * dx + dy * dy;
-      if (d2 > r * r || d2 < pupilEdge || cells[y * bw + x] === largestMark) continue;
+      const i = y * bw + x;
+      if (inBody[i] === 0 || cells[i] === largestMark) continue;
       body++;
-      if (data[(top + y) * w + left + x]! > lightBody) bodyLight++;
+      if (data[row + x]! > lightBody) bodyLight++;
     }
   }
   if (body < inside * 0.1) return 0;
