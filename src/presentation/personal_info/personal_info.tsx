@@ -241,31 +241,14 @@ function ComplaintsBox({ state, screenHeight }: { state: _PersonalInfoState; scr
   const maxHeight = screenHeight * 0.2;
 
   // The box grows with its text between its two heights; beyond, the text scrolls inside.
-  const fitted = useRef(false);
   useLayoutEffect(() => {
     const el = area.current;
     if (!el) return;
-    const fitHeight = () => {
-      el.style.height = '0px';
-      const wanted = el.scrollHeight;
-      const height = Math.min(Math.max(wanted, minHeight), maxHeight);
-      el.style.height = `${height}px`;
-      el.style.overflowY = wanted > maxHeight ? 'auto' : 'hidden';
-    };
-    if (fitted.current) {
-      fitHeight();
-      return;
-    }
-    // The first fit waits until the form has been drawn once: a height read in the commit that
-    // builds the form would make script run the whole form's first style pass (WebKitGTK has
-    // crashed inside that pass). Until then the box sits at its CSS minimum height.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        fitted.current = true;
-        fitHeight();
-      });
-    });
-    return () => cancelAnimationFrame(frame);
+    el.style.height = '0px';
+    const wanted = el.scrollHeight;
+    const height = Math.min(Math.max(wanted, minHeight), maxHeight);
+    el.style.height = `${height}px`;
+    el.style.overflowY = wanted > maxHeight ? 'auto' : 'hidden';
   }, [text, minHeight, maxHeight]);
 
   return (
@@ -283,7 +266,6 @@ function ComplaintsBox({ state, screenHeight }: { state: _PersonalInfoState; scr
         enterkeyhint="enter"
         inputMode="text"
         autoComplete="off"
-        rows={1}
         style={{ caretColor: teal, minHeight: `${minHeight}px`, maxHeight: `${maxHeight}px` }}
         onInput={(e) => {
           const el = e.currentTarget;
