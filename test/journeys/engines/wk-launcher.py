@@ -7,11 +7,11 @@
 #   --init-script=FILE (repeatable)  --console-log=FILE  --size=390x844  --camera=mock|none
 # devicePixelRatio 2: start the driver with GDK_SCALE=2. Needs python3-gi, gir1.2-webkit2-4.1.
 #
-# The web process paints without GL. Under Xvfb the only GL is Mesa's software one (llvmpipe), on
-# which WebKitGTK's GPU painting threads and its GL video sink crashed the web process now and then.
-# A phone paints on its own GPU; here WebKitGTK paints with the CPU, and the video sink hands its
-# frames over in memory. (Turning hardware acceleration off as well left web processes that did not
-# exit at the end of a session, so compositing keeps its GL.)
+# The web process uses no GL. Under Xvfb the only GL is Mesa's software one (llvmpipe), and while
+# the web process used it (GPU painting threads, the GL video sink, compositing, a worker) it crashed
+# now and then under load, in Mesa and in WebKit's own heap. A phone paints on its own GPU; here
+# WebKitGTK paints with the CPU, its video sink hands frames over in memory, and hardware
+# acceleration is off, so nothing is composited with GL either.
 import os
 import sys
 os.environ.setdefault('WEBKIT_SKIA_ENABLE_CPU_RENDERING', '1')
@@ -55,6 +55,7 @@ settings = WebKit2.Settings()
 settings.set_enable_media_stream(True)
 settings.set_enable_mock_capture_devices(opts.get('camera', 'mock') != 'none')
 settings.set_media_playback_requires_user_gesture(False)
+settings.set_hardware_acceleration_policy(WebKit2.HardwareAccelerationPolicy.NEVER)
 
 context = WebKit2.WebContext.new_ephemeral()
 context.set_automation_allowed(True)
