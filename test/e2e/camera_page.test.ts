@@ -2,7 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { cameraState } from '../page_scripts/camera';
 import { setDocumentVisibility } from '../page_scripts/visibility';
 import { cameraPage, livePreview, notice, openCameraPage, pressCapture, spyOnCamera } from './camera_helpers';
-import { expect, openWithHooks, stack, test } from './fixtures';
+import { expect, holdClock, openWithHooks, stack, test } from './fixtures';
 import { hook } from './hooks';
 
 /** The tracks of every stream the page opened: how many are still live. */
@@ -14,8 +14,12 @@ test.describe('camera page with a working camera', () => {
   test('a spinner, then the live picture under the guide frame at the stored rectangle', async ({ app }) => {
     await spyOnCamera(app);
     await openWithHooks(app);
+    // The camera's opening is held back by a timer of the page: on the held clock the spinner stays
+    // until it has been seen (on a busy machine the held-back 600 ms could pass before the first look).
+    await holdClock(app);
     await openCameraPage(app);
     await expect(cameraPage(app).getByTestId('camera-spinner')).toBeVisible();
+    await app.clock.resume();
     await expect(livePreview(app)).toBeVisible();
     await expect(cameraPage(app).getByTestId('camera-spinner')).toHaveCount(0);
     await expect(livePreview(app)).toHaveJSProperty('paused', false);
