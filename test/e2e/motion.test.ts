@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { spyOnCamera } from './camera_helpers';
+import { cameraPage, spyOnCamera } from './camera_helpers';
 import { dragKnob, expect, holdClock, openWithHooks, test } from './fixtures';
 import { hook } from './hooks';
 
@@ -68,7 +68,9 @@ async function walk(page: Page) {
   await page.clock.resume();
   await hook(page, 'push', 'TakeLeftEyePhotoScreen', { camera: { name: 'back', lensDirection: 'back' } });
   await page.locator('section.route-top').getByRole('button', { name: 'Take Eye Photo' }).tap();
-  await expect(page.getByTestId('camera-spinner')).toBeVisible();
+  // The camera page, not its spinner: the spinner lasts as long as the camera's held-back opening,
+  // which a busy machine can let pass before a look. Its motions are noted by the watcher each frame.
+  await expect(cameraPage(page)).toBeVisible();
   // The notice is looked for in its shown phase on the page's clock, held from before it comes and
   // moved 100 ms per look: on a busy machine its one second in that phase could pass between looks.
   await holdClock(page);
