@@ -9,9 +9,9 @@
 #
 # The web process uses no GL. Under Xvfb the only GL is Mesa's software one (llvmpipe), and while
 # the web process used it (GPU painting threads, the GL video sink, compositing, a worker) it crashed
-# now and then under load, in Mesa and in WebKit's own heap. A phone paints on its own GPU; here
-# WebKitGTK paints with the CPU, its video sink hands frames over in memory, and hardware
-# acceleration is off, so nothing is composited with GL either.
+# inside Mesa now and then under load. A phone paints on its own GPU; here WebKitGTK paints with the
+# CPU, its video sink hands frames over in memory, and hardware acceleration is off, so nothing is
+# composited with GL either.
 import os
 import sys
 os.environ.setdefault('WEBKIT_SKIA_ENABLE_CPU_RENDERING', '1')
