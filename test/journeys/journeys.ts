@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, test } from 'vitest';
+import { within } from '../../src/toolkit/workers/abort';
 import { defaultCrop } from '../e2e/crop_math';
 import { expectedBody, type SharedInPage, shareSheetStub } from '../e2e/share_sheet';
 import { type CameraScriptOptions, cameraScript, picturePosition } from '../page_scripts/camera';
@@ -111,15 +112,7 @@ async function inSession(
     const shot = `${dir}/${file}.png`;
     // A page that no longer answers makes each of these wait for the driver's own timeout; bounded
     // together, the journey still fails with its own first line within the test's time.
-    const found = await settledWithin(diagnosticsMs, async () => {
-      await driver.screenshot(shot).catch(() => {});
-      const lines = await driver.consoleLines().catch(() => []);
-      const stack = await driver.evaluate(stackNames, null).catch(() => []);
-      const notices = await driver.evaluate(noticeTexts, null).catch(() => []);
-      const shown = await driver.evaluate(() => window.__notices ?? [], null).catch(() => []);
-      const probe = await driver.evaluate(probeSummary, null).catch((e: unknown) => `not read: ${String(e)}`);
-      return `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')} (shown so far: ${shown.join(' | ')})\n  probe: ${probe}\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
-    });
+    const found = await within(failureDetails(driver, shot), diagnosticsMs);
     if (error instanceof Error) {
       if (found !== undefined) error.message += found;
       else {
@@ -129,7 +122,10 @@ async function inSession(
     }
     throw error;
   } finally {
-    await settledWithin(closeMs, () => driver.close().catch(() => {}));
+    await within(
+      driver.close().catch(() => {}),
+      closeMs,
+    );
   }
 }
 
@@ -138,17 +134,15 @@ const diagnosticsMs = 20_000;
 /** How long ending a session may take; the next session replaces one that did not end. */
 const closeMs = 15_000;
 
-/** What `work` gives, or undefined when it has not settled within `ms`. */
-async function settledWithin<T>(ms: number, work: () => Promise<T>): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), ms);
-  });
-  try {
-    return await Promise.race([work(), late]);
-  } finally {
-    clearTimeout(timer);
-  }
+/** A failed journey's screenshot and what the page can still tell: its screens, notices, probe and console. */
+async function failureDetails(driver: JourneyDriver, shot: string): Promise<string> {
+  await driver.screenshot(shot).catch(() => {});
+  const lines = await driver.consoleLines().catch(() => []);
+  const stack = await driver.evaluate(stackNames, null).catch(() => []);
+  const notices = await driver.evaluate(noticeTexts, null).catch(() => []);
+  const shown = await driver.evaluate(() => window.__notices ?? [], null).catch(() => []);
+  const probe = await driver.evaluate(probeSummary, null).catch((e: unknown) => `not read: ${String(e)}`);
+  return `\n  screenshot: ${shot}\n  stack: ${stack.join(' > ')}\n  notices: ${notices.join(' | ')} (shown so far: ${shown.join(' | ')})\n  probe: ${probe}\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
 }
 
 /**
