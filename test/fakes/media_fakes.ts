@@ -85,6 +85,8 @@ export class FakeBrowser {
   readonly takePhotoSettings: (PhotoSettings | undefined)[] = [];
   /** What each frame grab saw of the torch, in order. */
   readonly grabs: { torchOn: boolean }[] = [];
+  /** The camera's state each time a frame source was let go of, in order. */
+  readonly disposals: ('live' | 'ended')[] = [];
 
   readonly mediaDevices: MediaDevicesLike = {
     enumerateDevices: async () => {
@@ -129,7 +131,11 @@ export class FakeBrowser {
       if (this.grabGate !== undefined) await this.grabGate;
       return new Blob([this.frameBytes as BlobPart], { type: 'image/jpeg' });
     };
-    const source: FrameSource = { ...this.frameSize, grabJpeg, dispose: () => {} };
+    const source: FrameSource = {
+      ...this.frameSize,
+      grabJpeg,
+      dispose: () => this.disposals.push(stream.track.readyState),
+    };
     if (this.stillFrames) {
       source.grabStill = async () => {
         const frame = { ...this.frameSize, close: () => {} } as ImageBitmap;
