@@ -17,33 +17,47 @@ declare global {
 }
 
 /**
- * Before the app loads: every frame, each animation of the document (Web Animations, CSS
- * animations and transitions) is noted once, with the properties its keyframes change.
+ * Before the app loads: each animation of the document (Web Animations, CSS animations and
+ * transitions) is noted once, with the properties its keyframes change. Scripted ones are noted as
+ * they are made; the others at each frame and at each start event. (The page's clock, faked by the
+ * walk, drives `requestAnimationFrame` from timers: on a busy machine a 200 ms fade can be made, run
+ * and removed before such a frame comes.)
  */
 async function watchMotion(page: Page) {
   await page.addInitScript(() => {
     window.__motions = [];
     const seen = new WeakSet<Animation>();
-    const note = () => {
-      for (const animation of document.getAnimations()) {
-        if (seen.has(animation)) continue;
-        seen.add(animation);
-        const effect = animation.effect as KeyframeEffect | null;
-        if (!effect) continue;
-        const keyframes = effect.getKeyframes();
-        const properties = [...new Set(keyframes.flatMap((k) => Object.keys(k)))].filter(
-          (p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p),
-        );
-        const target = effect.target as Element | null;
-        window.__motions.push({
-          target: target ? `${target.tagName.toLowerCase()}.${target.getAttribute('class') ?? ''}` : '',
-          properties,
-          activeMs: Number(effect.getComputedTiming().activeDuration),
-        });
-      }
-      requestAnimationFrame(note);
+    const noteOne = (animation: Animation) => {
+      if (seen.has(animation)) return;
+      seen.add(animation);
+      const effect = animation.effect as KeyframeEffect | null;
+      if (!effect) return;
+      const keyframes = effect.getKeyframes();
+      const properties = [...new Set(keyframes.flatMap((k) => Object.keys(k)))].filter(
+        (p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p),
+      );
+      const target = effect.target as Element | null;
+      window.__motions.push({
+        target: target ? `${target.tagName.toLowerCase()}.${target.getAttribute('class') ?? ''}` : '',
+        properties,
+        activeMs: Number(effect.getComputedTiming().activeDuration),
+      });
     };
-    requestAnimationFrame(note);
+    const noteAll = () => {
+      for (const animation of document.getAnimations()) noteOne(animation);
+    };
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const animation = animate.apply(this, args);
+      noteOne(animation);
+      return animation;
+    };
+    for (const type of ['animationstart', 'transitionrun']) document.addEventListener(type, noteAll, true);
+    const everyFrame = () => {
+      noteAll();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
   });
 }
 
