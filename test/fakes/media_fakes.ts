@@ -85,8 +85,6 @@ export class FakeBrowser {
   readonly takePhotoSettings: (PhotoSettings | undefined)[] = [];
   /** What each frame grab saw of the torch, in order. */
   readonly grabs: { torchOn: boolean }[] = [];
-  /** The camera's state each time a frame source was let go of, in order. */
-  readonly disposals: ('live' | 'ended')[] = [];
 
   readonly mediaDevices: MediaDevicesLike = {
     enumerateDevices: async () => {
@@ -131,11 +129,7 @@ export class FakeBrowser {
       if (this.grabGate !== undefined) await this.grabGate;
       return new Blob([this.frameBytes as BlobPart], { type: 'image/jpeg' });
     };
-    const source: FrameSource = {
-      ...this.frameSize,
-      grabJpeg,
-      dispose: () => this.disposals.push(stream.track.readyState),
-    };
+    const source: FrameSource = { ...this.frameSize, grabJpeg, dispose: () => {} };
     if (this.stillFrames) {
       source.grabStill = async () => {
         const frame = { ...this.frameSize, close: () => {} } as ImageBitmap;

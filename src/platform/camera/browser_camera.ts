@@ -170,11 +170,10 @@ class BrowserCameraConnection implements CameraConnection {
       // Asked now, so that the first capture does not wait for the camera's answer.
       void this.#hasPhotoFlash();
     } catch (error) {
-      // As in #stopMedia: the camera first, then its video.
-      if (stream !== undefined) stopTracks(stream);
       this.#frames?.dispose();
       this.#frames = undefined;
       this.#stream = undefined;
+      if (stream !== undefined) stopTracks(stream);
       if (this.#state === 'opening') this.#state = 'closed';
       this.#failure = cameraFailureOf(error);
       camera.leave(this);
@@ -378,10 +377,8 @@ class BrowserCameraConnection implements CameraConnection {
 
   #stopMedia(): void {
     this.#track?.removeEventListener('ended', this.#onEnded);
-    // The camera first, then the video that plays it: WebKitGTK's player, torn down while its
-    // camera still sends frames, can deadlock the page's thread with its own streaming threads.
-    if (this.#stream !== undefined) stopTracks(this.#stream);
     this.#frames?.dispose();
+    if (this.#stream !== undefined) stopTracks(this.#stream);
     this.#frames = undefined;
     this.#stream = undefined;
     this.#track = undefined;

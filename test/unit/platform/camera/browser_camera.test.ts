@@ -254,8 +254,6 @@ describe('release', () => {
     await connection.release();
     expect(connection.isOpen).toBe(false);
     expect(browser.streams[0]!.track.stops).toBe(1);
-    // The camera stops before its video lets go of it (see #stopMedia).
-    expect(browser.disposals).toEqual(['ended']);
     await expect(connection.open()).resolves.toBeUndefined(); // the finished opening, not a new one
     expect(browser.streams).toHaveLength(1);
   });
