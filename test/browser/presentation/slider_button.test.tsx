@@ -56,21 +56,22 @@ describe('the slide-to-start control', () => {
   });
 
   it('glides back from a release short of the end and runs nothing', async () => {
-    const { at, position, onSubmit } = await showSlider();
+    const { knob, at, position, onSubmit } = await showSlider();
+    // Every value the knob shows, as it shows it: a busy machine's slow answer to the swipe must
+    // not hide the glide, which lasts p × 300 ms.
+    const shown: number[] = [];
+    const watcher = new MutationObserver(() => shown.push(position()));
+    watcher.observe(knob, { attributes: true, attributeFilter: ['aria-valuenow'] });
     await swipe(at(40), at(120), at(200));
-    // Stepped back at once to easeInQuad(p), then down to 0.
+    await vi.waitFor(() => expect(position()).toBe(0), { interval: 10, timeout: 2000 });
+    watcher.disconnect();
+    // Stepped back at once from p to easeInQuad(p), then down to 0.
     const p = 200 / trackLength;
-    const seen: number[] = [];
-    await vi.waitFor(
-      () => {
-        seen.push(position());
-        expect(position()).toBe(0);
-      },
-      { interval: 10, timeout: 2000 },
-    );
-    expect(Math.max(...seen)).toBeLessThanOrEqual(easeInQuad(p) + 1e-9);
-    expect(seen.some((v) => v > 0 && v < easeInQuad(p))).toBe(true);
-    expect(seen).toEqual([...seen].sort((a, b) => b - a));
+    const glide = shown.slice(shown.lastIndexOf(p) + 1);
+    expect(glide[0]).toBeCloseTo(easeInQuad(p), 9);
+    expect(glide.at(-1)).toBe(0);
+    expect(glide.some((v) => v > 0 && v < easeInQuad(p))).toBe(true);
+    expect(glide).toEqual([...glide].sort((a, b) => b - a));
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
