@@ -134,21 +134,28 @@ test.describe('leaving screens backwards', () => {
 
 test.describe('notices', () => {
   test('two notices asked for at once show one after the other', async ({ app }) => {
+    // The queue's timers run on the page's clock, held while the first notice is measured at rest:
+    // on a busy machine its slide in, on the document's timeline, still ran when its phase said shown.
+    await app.clock.install();
+    await holdClock(app);
     await hook(app, 'notify', 'First', 'one');
     await hook(app, 'notify', 'Second', 'two');
     const notice = app.getByTestId('notice');
     await expect(notice).toHaveCount(1);
     await expect(notice).toContainText('First');
     await expect(notice.locator('.notice-message')).toHaveText('one');
+    await app.clock.runFor(1000);
     await expect(notice).toHaveAttribute('data-phase', 'shown');
+    await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await expect(notice).toContainText('First');
     // At rest: floating at the bottom with 10 free on the left and right.
     const box = (await notice.boundingBox())!;
     expect([box.x, box.x + box.width]).toEqual([10, 380]);
     expect(box.y + box.height).toBeLessThanOrEqual(844);
     expect(box.y + box.height).toBeGreaterThan(800);
-    await expect(notice).toContainText('Second', { timeout: 3000 });
-    await expect(notice).toHaveCount(0, { timeout: 4000 });
+    await app.clock.resume();
+    await expect(notice).toContainText('Second', { timeout: 10_000 });
+    await expect(notice).toHaveCount(0, { timeout: 10_000 });
   });
 
   test('a notice swiped down in its shown phase gives way to the next one about 0.4 s later', async ({
