@@ -65,8 +65,12 @@ describe.each([
     await expect.poll(() => top().querySelector('h1')?.textContent).toBe(titles[1]);
     const photo = find<HTMLImageElement>('[data-testid="eye-photo"]', top());
     await expect.poll(() => photo.naturalWidth).toBe(40);
-    const box = photo.getBoundingClientRect();
-    expect(box.width / box.height).toBeCloseTo(2, 1);
+    // Its proportions are set by its load event, which can come after its size is known.
+    const ratio = () => {
+      const box = photo.getBoundingClientRect();
+      return box.width / box.height;
+    };
+    await expect.poll(ratio).toBeCloseTo(2, 1);
     expect(top().querySelector('.eye-instruction')).toBeNull();
     expect(labels(top()).slice(1)).toEqual(['Use different one', 'Continue']);
     unbind();
