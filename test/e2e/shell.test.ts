@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { TestScreenName, TestScreenProps } from '../../src/test_hooks/test_hooks';
 import { dragKnob, expect, holdClock, nextFrames, stack, systemBack, test } from './fixtures';
@@ -132,6 +132,11 @@ test.describe('leaving screens backwards', () => {
   });
 });
 
+/** Resolves once every animation running on `element` has finished. */
+function animationsEnded(element: Locator): Promise<unknown> {
+  return element.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
 test.describe('notices', () => {
   test('two notices asked for at once show one after the other', async ({ app }) => {
     // The queue's timers run on the page's clock, held while the first notice is measured at rest:
@@ -146,7 +151,7 @@ test.describe('notices', () => {
     await expect(notice.locator('.notice-message')).toHaveText('one');
     await app.clock.runFor(1000);
     await expect(notice).toHaveAttribute('data-phase', 'shown');
-    await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await animationsEnded(notice);
     await expect(notice).toContainText('First');
     // At rest: floating at the bottom with 10 free on the left and right.
     const box = (await notice.boundingBox())!;
@@ -171,7 +176,7 @@ test.describe('notices', () => {
     await app.clock.runFor(1000);
     await expect(notice).toHaveAttribute('data-phase', 'shown');
     // The slide in runs on the document's timeline, which is not held.
-    await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await animationsEnded(notice);
     const box = (await notice.boundingBox())!;
     await app.mouse.move(box.x + box.width / 2, box.y + 5);
     await app.mouse.down();
