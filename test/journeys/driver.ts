@@ -59,6 +59,11 @@ export interface JourneyDriver {
   screenshot(path: string): Promise<void>;
   /** The page's console lines so far ("level: text"), errors of the page included. */
   consoleLines(): Promise<string[]>;
+  /**
+   * Where the engine's page runs in a process of its own that can stop answering: writes that
+   * process's threads (their stacks, by gdb) to `path`, and answers whether it could.
+   */
+  readonly dumpPageThreads?: (path: string) => Promise<boolean>;
   close(): Promise<void>;
 }
 

@@ -117,7 +117,9 @@ async function inSession(
       if (found !== undefined) error.message += found;
       else {
         const lines = await driver.consoleLines().catch(() => []);
-        error.message += `\n  the page did not answer within ${diagnosticsMs / 1000} s after the failure\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
+        const threads = `${dir}/${file}-threads.txt`;
+        const dumped = (await driver.dumpPageThreads?.(threads).catch(() => false)) ?? false;
+        error.message += `\n  the page did not answer within ${diagnosticsMs / 1000} s after the failure${dumped ? `\n  its process's threads: ${threads}` : ''}\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
       }
     }
     throw error;

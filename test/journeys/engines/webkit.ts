@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,6 +118,44 @@ class WebKitDriver implements JourneyDriver {
   async consoleLines(): Promise<string[]> {
     return readFileSync(this.#consoleLog, 'utf8').split('\n').filter(Boolean);
   }
+
+  /** The web processes of this session's launcher (the one given this session's console log). */
+  readonly dumpPageThreads = async (path: string): Promise<boolean> => {
+    const read = (file: string) => {
+      try {
+        return readFileSync(file, 'utf8');
+      } catch {
+        return '';
+      }
+    };
+    const pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+    const launcher = pids.find((pid) =>
+      read(`/proc/${pid}/cmdline`).split('\0').includes(`--console-log=${this.#consoleLog}`),
+    );
+    if (launcher === undefined) return false;
+    const pages = pids.filter(
+      (pid) =>
+        read(`/proc/${pid}/comm`).startsWith('WebKitWebProc') &&
+        read(`/proc/${pid}/stat`).split(') ')[1]?.split(' ')[1] === launcher,
+    );
+    const dumps = await Promise.all(
+      pages.map(
+        (pid) =>
+          new Promise<string>((resolve) =>
+            execFile(
+              'gdb',
+              ['-batch', '-p', pid, '-ex', 'thread apply all bt 24'],
+              { timeout: 45_000, maxBuffer: 16 << 20 },
+              (error, stdout) => resolve(error && !stdout ? '' : `== web process ${pid}\n${stdout}`),
+            ),
+          ),
+      ),
+    );
+    const text = dumps.filter(Boolean).join('\n');
+    if (!text) return false;
+    writeFileSync(path, text);
+    return true;
+  };
 
   async close(): Promise<void> {
     try {
