@@ -1,5 +1,6 @@
 import type { AppRun } from '../app';
 import { photoPaths, Singleton } from '../globals';
+import { base64 } from '../platform/mail/eml_draft';
 import type { _CameraPreviewPageState } from '../presentation/camera_screen/camera_preview';
 import { uuidV4 } from '../presentation/camera_screen/uuid';
 import { materialRed } from '../presentation/colors';
@@ -35,7 +36,7 @@ export function installTestHooks(run: AppRun): void {
       photoPaths.leftEyeImagePath = leftPath;
       return { rightPath, leftPath };
     },
-    readFile: (path) => Array.from(files.readFileSync(path)),
+    readFile: (path) => base64(files.readFileSync(path)),
     files: () => files.list(),
     slots: () => ({ ...photoPaths }),
     guideRect: () => ({ ...Singleton.instance.guideRect }),

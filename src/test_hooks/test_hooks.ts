@@ -11,8 +11,11 @@ export interface TestHooks {
   push(name: TestScreenName, props?: TestScreenProps): void;
   /** Writes a right and a left crop file into the temporary directory and sets the path slots. */
   setEyeImages(right: number[], left: number[]): Promise<{ rightPath: string; leftPath: string }>;
-  /** The bytes of a file of the temporary directory. */
-  readFile(path: string): number[];
+  /**
+   * The bytes of a file of the temporary directory, in base64: a photo's megabytes cross to the test
+   * as one string, where an array of numbers took tens of seconds on a busy machine.
+   */
+  readFile(path: string): string;
   /** The paths of every file in the temporary directory, in the order they were first written. */
   files(): string[];
   /** The two photo path slots. */

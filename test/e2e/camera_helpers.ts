@@ -45,5 +45,5 @@ export const cropFiles = async (page: Page) =>
   (await hook(page, 'files')).filter((p) => /\/[0-9a-f-]{36}\.jpg$/.test(p));
 
 export async function readPng(page: Page, path: string): Promise<PNG> {
-  return PNG.sync.read(Buffer.from(await hook(page, 'readFile', path)));
+  return PNG.sync.read(Buffer.from(await hook(page, 'readFile', path), 'base64'));
 }

@@ -51,7 +51,8 @@ export function base64Lines(bytes: Uint8Array): string {
   return lines.join('\r\n');
 }
 
-function base64(bytes: Uint8Array): string {
+/** Base64 in one line. */
+export function base64(bytes: Uint8Array): string {
   // Built in slices: one String.fromCharCode call over megabytes would overflow the stack.
   const chunk = 0x6000;
   let binary = '';
