@@ -60,8 +60,8 @@ export interface JourneyDriver {
   /** The page's console lines so far ("level: text"), errors of the page included. */
   consoleLines(): Promise<string[]>;
   /**
-   * Where the engine's page runs in a process of its own that can stop answering: writes that
-   * process's threads (their stacks, by gdb) to `path`, and answers whether it could.
+   * Where the engine serves the page from processes of its own that can stop answering: writes
+   * their threads (their stacks, by gdb) to `path`, and answers whether it could.
    */
   readonly dumpPageThreads?: (path: string) => Promise<boolean>;
   close(): Promise<void>;

@@ -119,7 +119,7 @@ async function inSession(
         const lines = await driver.consoleLines().catch(() => []);
         const threads = `${dir}/${file}-threads.txt`;
         const dumped = (await driver.dumpPageThreads?.(threads).catch(() => false)) ?? false;
-        error.message += `\n  the page did not answer within ${diagnosticsMs / 1000} s after the failure${dumped ? `\n  its process's threads: ${threads}` : ''}\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
+        error.message += `\n  the page did not answer within ${diagnosticsMs / 1000} s after the failure${dumped ? `\n  its processes' threads: ${threads}` : ''}\n  console:\n    ${lines.slice(-80).join('\n    ')}`;
       }
     }
     throw error;

@@ -119,7 +119,10 @@ class WebKitDriver implements JourneyDriver {
     return readFileSync(this.#consoleLog, 'utf8').split('\n').filter(Boolean);
   }
 
-  /** The web processes of this session's launcher (the one given this session's console log). */
+  /**
+   * This session's launcher (the one given this session's console log) and its network and web
+   * processes: a page that never answers may wait in any of them.
+   */
   readonly dumpPageThreads = async (path: string): Promise<boolean> => {
     const read = (file: string) => {
       try {
@@ -133,11 +136,14 @@ class WebKitDriver implements JourneyDriver {
       read(`/proc/${pid}/cmdline`).split('\0').includes(`--console-log=${this.#consoleLog}`),
     );
     if (launcher === undefined) return false;
-    const pages = pids.filter(
-      (pid) =>
-        read(`/proc/${pid}/comm`).startsWith('WebKitWebProc') &&
-        read(`/proc/${pid}/stat`).split(') ')[1]?.split(' ')[1] === launcher,
-    );
+    const pages = [
+      launcher,
+      ...pids.filter(
+        (pid) =>
+          /^WebKit(WebProc|NetworkPr)/.test(read(`/proc/${pid}/comm`)) &&
+          read(`/proc/${pid}/stat`).split(') ')[1]?.split(' ')[1] === launcher,
+      ),
+    ];
     const dumps = await Promise.all(
       pages.map(
         (pid) =>
@@ -146,7 +152,8 @@ class WebKitDriver implements JourneyDriver {
               'gdb',
               ['-batch', '-p', pid, '-ex', 'thread apply all bt 24'],
               { timeout: 45_000, maxBuffer: 16 << 20 },
-              (error, stdout) => resolve(error && !stdout ? '' : `== web process ${pid}\n${stdout}`),
+              (error, stdout) =>
+                resolve(error && !stdout ? '' : `== ${read(`/proc/${pid}/comm`).trim()} ${pid}\n${stdout}`),
             ),
           ),
       ),

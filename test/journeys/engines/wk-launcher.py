@@ -68,6 +68,11 @@ def create_view(_session):
     win.set_default_size(width, height)
     win.add(view)
     view.connect('close', lambda _v: win.destroy())
+    # A page whose web process ends says so in its console log, with WebKit's reason (crashed,
+    # exceeded-memory-limit, terminated-by-api): a page that stops answering is then told from one
+    # whose process has gone.
+    view.connect('web-process-terminated',
+                 lambda _v, reason: log.write('launcher: web process terminated (%s)\n' % reason.value_nick))
     win.connect('destroy', on_destroy)
     win.show_all()
     windows.append(win)
