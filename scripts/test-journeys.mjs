@@ -1,6 +1,7 @@
 // Runs the journey suite (test/journeys/) in Chromium, Firefox ESR and WebKitGTK against the
 // production build. It builds the app into a folder of its own, serves it with its headers on a
-// free port, starts Xvfb and WebKitWebDriver for WebKit, runs the engines side by side, and stops
+// free port, starts Xvfb and WebKitWebDriver for WebKit (inside the WebKit root of
+// scripts/webkit-root.sh when it is ready), runs the engines side by side, and stops
 // every process it started by its id. Arguments go to Vitest (`npm run test:journeys -- firefox`
 // runs one engine's file). JOURNEYS_JSON_OUTPUT names a JSON report for scripts/test-all.mjs.
 import { spawn, spawnSync } from 'node:child_process';
@@ -51,6 +52,25 @@ function stopAll() {
   }
 }
 
+/**
+ * The Debian 13 root with WebKitGTK 2.52 that scripts/webkit-root.sh makes, when it is ready ('' for
+ * the system's WebKitGTK).
+ */
+function webKitRoot() {
+  const where = spawnSync('bash', ['scripts/webkit-root.sh', '--where'], { encoding: 'utf8' });
+  return where.status === 0 ? where.stdout.trim() : '';
+}
+
+/** @param {string} root */
+function webKitVersion(root) {
+  const query = spawnSync(
+    'dpkg-query',
+    [`--admindir=${root}/var/lib/dpkg`, '-W', `--showformat=\${Version}`, 'libwebkit2gtk-4.1-0'],
+    { encoding: 'utf8' },
+  );
+  return query.status === 0 ? query.stdout.trim() : '(version unknown)';
+}
+
 /** Xvfb on a display number it chooses itself (-displayfd), answered once it is ready. */
 function startXvfb() {
   return new Promise((resolve, reject) => {
@@ -83,15 +103,23 @@ try {
   /** @type {Record<string, string>} */
   const env = { JOURNEY_APP_URL: appUrl, CHROMIUM_PATH: chromium };
   if (wants('webkit')) {
-    for (const tool of ['/usr/bin/Xvfb', '/usr/bin/WebKitWebDriver']) {
+    const root = webKitRoot();
+    for (const tool of ['/usr/bin/Xvfb', `${root}/usr/bin/WebKitWebDriver`]) {
       if (!executable(tool))
         throw new Error(`${tool} is missing: install xvfb and webkit2gtk-driver (see .ci/run).`);
     }
+    console.log(
+      `WebKit journeys: WebKitGTK ${webKitVersion(root)}${root ? ` from ${root}` : ' of this system'}`,
+    );
     const display = await startXvfb();
     const driverPort = await freePort();
+    const driverArgs = [`--port=${driverPort}`, '--host=127.0.0.1', '--replace-on-new-session'];
     // WebKit's and GStreamer's warnings go to a file, not between the test lines.
     const driverLog = openSync(`${results}/webkit-driver.log`, 'w');
-    start('WebKitWebDriver', [`--port=${driverPort}`, '--host=127.0.0.1', '--replace-on-new-session'], {
+    const [command, commandArgs] = root
+      ? ['bash', ['scripts/in-webkit-root.sh', root, '/usr/bin/WebKitWebDriver', ...driverArgs]]
+      : ['WebKitWebDriver', driverArgs];
+    start(command, commandArgs, {
       env: { ...process.env, DISPLAY: display, GDK_SCALE: '2' },
       stdio: ['ignore', driverLog, driverLog],
     });

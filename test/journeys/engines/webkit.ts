@@ -9,7 +9,8 @@ import type { EngineLauncher, JourneyDriver, Point, PointerKind } from '../drive
 const launcher = fileURLToPath(new URL('./wk-launcher.py', import.meta.url));
 
 /**
- * WebKitGTK: Debian's WebKitWebDriver (classic WebDriver, through webdriverio) launching
+ * WebKitGTK: Debian's WebKitWebDriver (classic WebDriver, through webdriverio; from the WebKit root
+ * of scripts/webkit-root.sh when it is ready) launching
  * `wk-launcher.py`, a WebKitGTK window of 390 × 844 that adds init scripts and console capture. The
  * driver runs under Xvfb with GDK_SCALE=2 (pixel ratio 2), started by scripts/test-journeys.mjs,
  * which gives its address in WEBKIT_DRIVER_URL. One driver serves one session at a time.
@@ -150,7 +151,8 @@ class WebKitDriver implements JourneyDriver {
           new Promise<string>((resolve) =>
             execFile(
               'gdb',
-              ['-batch', '-p', pid, '-ex', 'thread apply all bt 24'],
+              // A driver inside the WebKit root: its libraries are the root's.
+              ['-batch', '-iex', `set sysroot /proc/${pid}/root`, '-p', pid, '-ex', 'thread apply all bt 24'],
               { timeout: 45_000, maxBuffer: 16 << 20 },
               (error, stdout) =>
                 resolve(error && !stdout ? '' : `== ${read(`/proc/${pid}/comm`).trim()} ${pid}\n${stdout}`),
