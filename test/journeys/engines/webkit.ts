@@ -151,8 +151,7 @@ class WebKitDriver implements JourneyDriver {
           new Promise<string>((resolve) =>
             execFile(
               'gdb',
-              // A driver inside the WebKit root: its libraries are the root's.
-              ['-batch', '-iex', `set sysroot /proc/${pid}/root`, '-p', pid, '-ex', 'thread apply all bt 24'],
+              ['-batch', '-p', pid, '-ex', 'thread apply all bt 24'],
               { timeout: 45_000, maxBuffer: 16 << 20 },
               (error, stdout) =>
                 resolve(error && !stdout ? '' : `== ${read(`/proc/${pid}/comm`).trim()} ${pid}\n${stdout}`),
