@@ -53,10 +53,11 @@ function stopAll() {
 }
 
 /**
- * The Debian 13 root with WebKitGTK 2.52 that scripts/webkit-root.sh makes, when it is ready ('' for
- * the system's WebKitGTK).
+ * The Debian 13 root with WebKitGTK 2.52 that scripts/webkit-root.sh makes, when it is ready and this
+ * is root, who alone may enter it ('' for the system's WebKitGTK).
  */
 function webKitRoot() {
+  if (process.getuid?.() !== 0) return '';
   const where = spawnSync('bash', ['scripts/webkit-root.sh', '--where'], { encoding: 'utf8' });
   return where.status === 0 ? where.stdout.trim() : '';
 }
