@@ -2,8 +2,9 @@
 # The WebKit journeys' engine: a Debian 13 (trixie) root holding WebKitGTK 2.52 with its WebDriver,
 # the launcher's Python bindings, GStreamer and fonts. Debian 12 ships WebKitGTK 2.50, whose web
 # process crashes now and then in a font lookup under the journeys, and 2.52 has not; its camera
-# video player still deadlocks at a release, rarely. scripts/test-journeys.mjs starts WebKitWebDriver inside the root
-# (scripts/in-webkit-root.sh) when it is ready, and the system's WebKitGTK otherwise.
+# video player still deadlocks at a release, rarely. scripts/test-journeys.mjs starts
+# WebKitWebDriver inside the root (scripts/in-webkit-root.sh) when it is ready, and the system's
+# WebKitGTK otherwise.
 #
 #   bash scripts/webkit-root.sh           makes the root unless it is ready; prints its folder last
 #   bash scripts/webkit-root.sh --where   prints the folder if the root is ready, nothing otherwise
